@@ -1,0 +1,85 @@
+// The shared rules of strict reading. Every rule fails the same way, without naming the member
+// or the rule, so a damaged reply can never be half-used.
+import { readingFailure, type WireValue } from '../platform/index';
+
+/** A document object: a map whose keys are all texts. */
+export type WireObject = ReadonlyMap<string, WireValue>;
+
+/** A member as looked up: `undefined` when its key is absent. */
+export type Member = WireValue | undefined;
+
+const WHITE_SPACE =
+  '[\\t\\n\\v\\f\\r \\u0085\\u00a0\\u1680\\u2000-\\u200a\\u2028\\u2029\\u202f\\u205f\\u3000]';
+const OUTER_WHITE_SPACE = new RegExp(`^${WHITE_SPACE}+|${WHITE_SPACE}+$`, 'g');
+
+/** Removes leading and trailing Unicode white space (the White_Space property, nothing more). */
+export function trimUnicode(text: string): string {
+  return text.replace(OUTER_WHITE_SPACE, '');
+}
+
+export function readObject(value: Member): WireObject {
+  if (!(value instanceof Map)) throw readingFailure();
+  for (const key of value.keys()) {
+    if (typeof key !== 'string') throw readingFailure();
+  }
+  return value as WireObject;
+}
+
+export function checkKeys(
+  object: WireObject,
+  required: Iterable<string>,
+  optional: Iterable<string> = [],
+  allowUnknown = false,
+): void {
+  const known = new Set<string>();
+  for (const key of required) {
+    if (!object.has(key)) throw readingFailure();
+    known.add(key);
+  }
+  if (allowUnknown) return;
+  for (const key of optional) known.add(key);
+  for (const key of object.keys()) {
+    if (!known.has(key)) throw readingFailure();
+  }
+}
+
+export function readList(value: Member): readonly WireValue[] {
+  if (!Array.isArray(value)) throw readingFailure();
+  return value as readonly WireValue[];
+}
+
+export function readBool(value: Member): boolean {
+  if (typeof value !== 'boolean') throw readingFailure();
+  return value;
+}
+
+export function readText(value: Member, allowEmpty = true): string {
+  if (typeof value !== 'string') throw readingFailure();
+  if (!allowEmpty && trimUnicode(value) === '') throw readingFailure();
+  return value;
+}
+
+/** `undefined` for null; any text, empty included, otherwise. */
+export function readOptionalText(value: Member): string | undefined {
+  if (value === null) return undefined;
+  if (typeof value !== 'string') throw readingFailure();
+  return value;
+}
+
+/**
+ * An integer within the inclusive bounds. Integers the client cannot hold exactly (beyond 2^53)
+ * fail too.
+ */
+export function readInteger(value: Member, min: number, max?: number): number {
+  if (typeof value !== 'bigint') throw readingFailure();
+  if (value < BigInt(min)) throw readingFailure();
+  if (max !== undefined && value > BigInt(max)) throw readingFailure();
+  if (value > BigInt(Number.MAX_SAFE_INTEGER) || value < BigInt(Number.MIN_SAFE_INTEGER)) {
+    throw readingFailure();
+  }
+  return Number(value);
+}
+
+export function readObjectList(value: Member): readonly WireObject[] {
+  return readList(value).map(readObject);
+}

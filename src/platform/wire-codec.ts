@@ -1,0 +1,432 @@
+// CBOR (RFC 8949) for the value model of wire-value.ts, plus the method-call envelopes.
+// Decoding accepts every well-formed item the model can hold and refuses the rest: tags,
+// `undefined`, other simple values, non-text map keys are kept but duplicate keys are refused.
+import { WireFloat, isWireList, type PlainValue, type WireValue } from './wire-value';
+
+/** Bytes that are not one well-formed CBOR item of the value model. */
+export class WireDecodeError extends Error {
+  override readonly name = 'WireDecodeError';
+}
+
+const MAX_DEPTH = 256;
+const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+const utf8Encoder = new TextEncoder();
+
+// Half-precision floats, which DataView cannot read on Node 20.
+function halfToNumber(half: number): number {
+  const exp = (half >> 10) & 0x1f;
+  const mant = half & 0x3ff;
+  const sign = half & 0x8000 ? -1 : 1;
+  if (exp === 0) return sign * mant * 2 ** -24;
+  if (exp === 31) return mant === 0 ? sign * Infinity : NaN;
+  return sign * (1024 + mant) * 2 ** (exp - 25);
+}
+
+const BREAK = Symbol('break');
+
+class Reader {
+  private pos = 0;
+  private readonly view: DataView;
+
+  constructor(private readonly bytes: Uint8Array) {
+    this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  }
+
+  readTop(): WireValue {
+    const value = this.item(0);
+    if (value === BREAK) throw new WireDecodeError('unexpected break');
+    if (this.pos !== this.bytes.length) throw new WireDecodeError('trailing bytes after the item');
+    return value;
+  }
+
+  private need(n: number): void {
+    if (this.pos + n > this.bytes.length) throw new WireDecodeError('truncated item');
+  }
+
+  private byte(): number {
+    this.need(1);
+    return this.bytes[this.pos++] as number;
+  }
+
+  /** The argument of a head; -1 for an indefinite length. */
+  private argument(info: number): bigint | number {
+    if (info < 24) return info;
+    switch (info) {
+      case 24:
+        return this.byte();
+      case 25: {
+        this.need(2);
+        const v = this.view.getUint16(this.pos);
+        this.pos += 2;
+        return v;
+      }
+      case 26: {
+        this.need(4);
+        const v = this.view.getUint32(this.pos);
+        this.pos += 4;
+        return v;
+      }
+      case 27: {
+        this.need(8);
+        const v = this.view.getBigUint64(this.pos);
+        this.pos += 8;
+        return v <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(v) : v;
+      }
+      case 31:
+        return -1;
+      default:
+        throw new WireDecodeError('reserved additional information');
+    }
+  }
+
+  /** A count of elements or bytes; -1 for an indefinite length. */
+  private length(info: number): number {
+    const n = this.argument(info);
+    // Every element takes at least one byte, so a longer count cannot be well-formed.
+    if (typeof n === 'bigint' || n > this.bytes.length - this.pos) {
+      throw new WireDecodeError('length beyond the message');
+    }
+    return n;
+  }
+
+  private item(depth: number): WireValue | typeof BREAK {
+    if (depth > MAX_DEPTH) throw new WireDecodeError('nested too deeply');
+    const head = this.byte();
+    const major = head >> 5;
+    const info = head & 0x1f;
+    switch (major) {
+      case 0: {
+        if (info === 31) throw new WireDecodeError('indefinite integer');
+        return BigInt(this.argument(info));
+      }
+      case 1: {
+        if (info === 31) throw new WireDecodeError('indefinite integer');
+        return -1n - BigInt(this.argument(info));
+      }
+      case 2:
+      case 3: {
+        const bytes = info === 31 ? this.chunks(major) : this.slice(this.length(info));
+        return major === 2 ? bytes : this.text(bytes);
+      }
+      case 4: {
+        const n = this.length(info);
+        const list: WireValue[] = [];
+        for (let i = 0; n === -1 || i < n; i++) {
+          const v = this.item(depth + 1);
+          if (v === BREAK) {
+            if (n === -1) break;
+            throw new WireDecodeError('unexpected break');
+          }
+          list.push(v);
+        }
+        return list;
+      }
+      case 5: {
+        const n = this.length(info);
+        const map = new Map<WireValue, WireValue>();
+        for (let i = 0; n === -1 || i < n; i++) {
+          const key = this.item(depth + 1);
+          if (key === BREAK) {
+            if (n === -1) break;
+            throw new WireDecodeError('unexpected break');
+          }
+          const value = this.item(depth + 1);
+          if (value === BREAK) throw new WireDecodeError('map key without a value');
+          if (map.has(key)) throw new WireDecodeError('duplicate map key');
+          map.set(key, value);
+        }
+        return map;
+      }
+      case 6:
+        throw new WireDecodeError('tags are not part of the value model');
+      default:
+        return this.simple(info);
+    }
+  }
+
+  private simple(info: number): WireValue | typeof BREAK {
+    switch (info) {
+      case 20:
+        return false;
+      case 21:
+        return true;
+      case 22:
+        return null;
+      case 24: {
+        const v = this.byte();
+        throw new WireDecodeError(v < 32 ? 'badly encoded simple value' : 'unknown simple value');
+      }
+      case 25: {
+        this.need(2);
+        const v = halfToNumber(this.view.getUint16(this.pos));
+        this.pos += 2;
+        return v;
+      }
+      case 26: {
+        this.need(4);
+        const v = this.view.getFloat32(this.pos);
+        this.pos += 4;
+        return v;
+      }
+      case 27: {
+        this.need(8);
+        const v = this.view.getFloat64(this.pos);
+        this.pos += 8;
+        return v;
+      }
+      case 28:
+      case 29:
+      case 30:
+        throw new WireDecodeError('reserved additional information');
+      case 31:
+        return BREAK;
+      default:
+        throw new WireDecodeError(
+          info === 23 ? 'undefined is not part of the value model' : 'unknown simple value',
+        );
+    }
+  }
+
+  private slice(n: number): Uint8Array {
+    this.need(n);
+    const out = this.bytes.slice(this.pos, this.pos + n);
+    this.pos += n;
+    return out;
+  }
+
+  /** An indefinite-length string: definite chunks of the same major type up to a break. */
+  private chunks(major: number): Uint8Array {
+    const parts: Uint8Array[] = [];
+    let total = 0;
+    for (;;) {
+      const head = this.byte();
+      if (head === 0xff) break;
+      if (head >> 5 !== major || (head & 0x1f) === 31)
+        throw new WireDecodeError('bad string chunk');
+      const part = this.slice(this.length(head & 0x1f));
+      // Each text chunk must be valid UTF-8 on its own.
+      if (major === 3) this.text(part);
+      parts.push(part);
+      total += part.length;
+    }
+    const out = new Uint8Array(total);
+    let at = 0;
+    for (const p of parts) {
+      out.set(p, at);
+      at += p.length;
+    }
+    return out;
+  }
+
+  private text(bytes: Uint8Array): string {
+    try {
+      return utf8.decode(bytes);
+    } catch {
+      throw new WireDecodeError('text is not valid UTF-8');
+    }
+  }
+}
+
+/** Decodes one CBOR item. Throws `WireDecodeError` for anything else. */
+export function decodeWire(bytes: Uint8Array): WireValue {
+  return new Reader(bytes).readTop();
+}
+
+class Writer {
+  private buf = new Uint8Array(256);
+  private view = new DataView(this.buf.buffer);
+  private pos = 0;
+
+  constructor(private readonly numbersAreFloats: boolean) {}
+
+  finish(): Uint8Array {
+    return this.buf.slice(0, this.pos);
+  }
+
+  private room(n: number): void {
+    if (this.pos + n <= this.buf.length) return;
+    let size = this.buf.length * 2;
+    while (size < this.pos + n) size *= 2;
+    const next = new Uint8Array(size);
+    next.set(this.buf.subarray(0, this.pos));
+    this.buf = next;
+    this.view = new DataView(next.buffer);
+  }
+
+  private head(major: number, n: number | bigint): void {
+    const m = major << 5;
+    this.room(9);
+    if (typeof n === 'bigint') {
+      if (n <= 0xffffffffn) {
+        this.head(major, Number(n));
+        return;
+      }
+      this.buf[this.pos++] = m | 27;
+      this.view.setBigUint64(this.pos, n);
+      this.pos += 8;
+    } else if (n < 24) {
+      this.buf[this.pos++] = m | n;
+    } else if (n < 0x100) {
+      this.buf[this.pos++] = m | 24;
+      this.buf[this.pos++] = n;
+    } else if (n < 0x10000) {
+      this.buf[this.pos++] = m | 25;
+      this.view.setUint16(this.pos, n);
+      this.pos += 2;
+    } else if (n < 0x100000000) {
+      this.buf[this.pos++] = m | 26;
+      this.view.setUint32(this.pos, n);
+      this.pos += 4;
+    } else {
+      this.head(major, BigInt(n));
+    }
+  }
+
+  private integer(n: bigint): void {
+    if (n > 0xffffffffffffffffn || n < -0x10000000000000000n) {
+      throw new RangeError('integer outside the 64-bit range of the wire');
+    }
+    if (n >= 0n) this.head(0, n);
+    else this.head(1, -1n - n);
+  }
+
+  private float(n: number): void {
+    this.room(9);
+    const f32 = Math.fround(n);
+    if (f32 === n || Number.isNaN(n)) {
+      this.buf[this.pos++] = 0xfa;
+      this.view.setFloat32(this.pos, n);
+      this.pos += 4;
+    } else {
+      this.buf[this.pos++] = 0xfb;
+      this.view.setFloat64(this.pos, n);
+      this.pos += 8;
+    }
+  }
+
+  private bytes(major: number, data: Uint8Array): void {
+    this.head(major, data.length);
+    this.room(data.length);
+    this.buf.set(data, this.pos);
+    this.pos += data.length;
+  }
+
+  value(v: PlainValue | WireValue, depth = 0): void {
+    if (depth > MAX_DEPTH) throw new RangeError('value nested too deeply to encode');
+    if (v === null) {
+      this.room(1);
+      this.buf[this.pos++] = 0xf6;
+    } else if (typeof v === 'boolean') {
+      this.room(1);
+      this.buf[this.pos++] = v ? 0xf5 : 0xf4;
+    } else if (typeof v === 'bigint') {
+      this.integer(v);
+    } else if (typeof v === 'number') {
+      if (!this.numbersAreFloats && Number.isSafeInteger(v) && !Object.is(v, -0)) {
+        this.integer(BigInt(v));
+      } else {
+        this.float(v);
+      }
+    } else if (typeof v === 'string') {
+      this.bytes(3, utf8Encoder.encode(v));
+    } else if (v instanceof Uint8Array) {
+      this.bytes(2, v);
+    } else if (v instanceof WireFloat) {
+      this.float(v.value);
+    } else if (Array.isArray(v)) {
+      const list = v as readonly (PlainValue | WireValue)[];
+      this.head(4, list.length);
+      for (const item of list) this.value(item, depth + 1);
+    } else if (v instanceof Map) {
+      const map = v as ReadonlyMap<PlainValue | WireValue, PlainValue | WireValue>;
+      this.head(5, map.size);
+      for (const [key, item] of map) {
+        this.value(key, depth + 1);
+        this.value(item, depth + 1);
+      }
+    } else {
+      const entries = Object.entries(v as { readonly [key: string]: PlainValue });
+      this.head(5, entries.length);
+      for (const [key, item] of entries) {
+        this.bytes(3, utf8Encoder.encode(key));
+        this.value(item, depth + 1);
+      }
+    }
+  }
+}
+
+/** Encodes an outgoing value: an integral number goes out as an integer unless wrapped in `WireFloat`. */
+export function encodePlain(value: PlainValue): Uint8Array {
+  const w = new Writer(false);
+  w.value(value);
+  return w.finish();
+}
+
+/** Encodes a value of the wire model exactly: bigint as integer, number as float. */
+export function encodeWire(value: WireValue): Uint8Array {
+  const w = new Writer(true);
+  w.value(value);
+  return w.finish();
+}
+
+// Method-call envelopes. A call is [method, arguments]; a reply is [0, result] for success,
+// [1, code, message, details] for a coded error and [2] for a method the other side does not know.
+
+export interface MethodCall {
+  readonly method: string;
+  readonly args: WireValue;
+}
+
+export type MethodReply =
+  | { readonly kind: 'success'; readonly result: WireValue }
+  | {
+      readonly kind: 'error';
+      readonly code: string;
+      readonly message: string | null;
+      readonly details: WireValue;
+    }
+  | { readonly kind: 'notImplemented' };
+
+export function encodeMethodCall(method: string, args: PlainValue): Uint8Array {
+  return encodePlain([method, args]);
+}
+
+export function decodeMethodCall(bytes: Uint8Array): MethodCall {
+  const v = decodeWire(bytes);
+  if (!isWireList(v) || v.length !== 2 || typeof v[0] !== 'string') {
+    throw new WireDecodeError('not a method call');
+  }
+  return { method: v[0], args: v[1] ?? null };
+}
+
+export function encodeSuccess(result: PlainValue): Uint8Array {
+  return encodePlain([0, result]);
+}
+
+export function encodeErrorReply(
+  code: string,
+  message: string | null,
+  details: PlainValue = null,
+): Uint8Array {
+  return encodePlain([1, code, message, details]);
+}
+
+export function encodeNotImplemented(): Uint8Array {
+  return encodePlain([2]);
+}
+
+export function decodeReply(bytes: Uint8Array): MethodReply {
+  const v = decodeWire(bytes);
+  if (isWireList(v)) {
+    const tag = v[0];
+    if (tag === 0n && v.length === 2) return { kind: 'success', result: v[1] ?? null };
+    if (tag === 1n && v.length === 4) {
+      const [, code, message, details] = v;
+      if (typeof code === 'string' && (message === null || typeof message === 'string')) {
+        return { kind: 'error', code, message, details: details ?? null };
+      }
+    }
+    if (tag === 2n && v.length === 1) return { kind: 'notImplemented' };
+  }
+  throw new WireDecodeError('not a method reply');
+}
