@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { findChromium, resultsFile } from './tools/chromium';
+import { findChromium, resultsFile } from './tools/chromium.ts';
 
 const json = resultsFile('playwright.json');
 

@@ -1,11 +1,11 @@
 import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
-import { findChromium, resultsFile } from './tools/chromium';
+import { findChromium, resultsFile } from './tools/chromium.ts';
 
-const json = resultsFile('vitest.json');
 // `--project unit` must run on machines without Chromium.
 const project = process.argv[process.argv.indexOf('--project') + 1];
 const needsBrowser = project !== 'unit';
+const json = resultsFile(`vitest-${project ?? 'all'}.json`);
 
 export default defineConfig({
   test: {

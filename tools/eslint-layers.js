@@ -38,7 +38,7 @@ const rule = {
     type: 'problem',
     schema: [],
     messages: {
-      layer: '{{from}} may import only {{allowed}}; {{target}} is outside that.',
+      layer: '{{from}} may import {{allowed}}; {{target}} is outside that.',
       viaIndex: 'Import {{folder}} through its index.ts, not {{target}}.',
       ownIndex: 'Inside {{folder}}, import the file directly, not through its own index.ts.',
       hostOnly:
