@@ -151,9 +151,9 @@ describe('setPreferences', () => {
       entry_node: '',
       host_slug: '',
       lan_sharing_enabled: false,
-      per_app_mode: 'global',
-      allowed_packages: [],
-      disallowed_packages: [],
+      android_per_app_mode: 'global',
+      android_allowed_packages: [],
+      android_disallowed_packages: [],
     } as const;
     const sent = shell.sendPreferences(prefs, () => order.push('hook'));
     const outcome = track(sent);
@@ -171,9 +171,9 @@ describe('setPreferences', () => {
         ['entry_node', ''],
         ['host_slug', ''],
         ['lan_sharing_enabled', false],
-        ['per_app_mode', 'global'],
-        ['allowed_packages', []],
-        ['disallowed_packages', []],
+        ['android_per_app_mode', 'global'],
+        ['android_allowed_packages', []],
+        ['android_disallowed_packages', []],
       ]),
     );
   });
@@ -187,9 +187,9 @@ describe('setPreferences', () => {
         entry_node: 'a',
         host_slug: 'b',
         lan_sharing_enabled: true,
-        per_app_mode: 'allowlist',
-        allowed_packages: ['x'],
-        disallowed_packages: [],
+        android_per_app_mode: 'whitelist',
+        android_allowed_packages: ['x'],
+        android_disallowed_packages: [],
       },
       () => order.push('hook'),
     );

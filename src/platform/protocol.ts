@@ -38,9 +38,9 @@ export type PreferencesArgs = {
   readonly entry_node: string;
   readonly host_slug: string;
   readonly lan_sharing_enabled: boolean;
-  readonly per_app_mode: 'global' | 'allowlist' | 'denylist';
-  readonly allowed_packages: readonly string[];
-  readonly disallowed_packages: readonly string[];
+  readonly android_per_app_mode: 'global' | 'whitelist' | 'blacklist';
+  readonly android_allowed_packages: readonly string[];
+  readonly android_disallowed_packages: readonly string[];
 };
 
 /** The `initialize` argument map, keys in this order. */
