@@ -33,3 +33,39 @@ export {
 } from './shell-channel';
 export type { RuntimeStateNotice, ShellSlot } from './shell-channel';
 export { ShellCalls } from './shell-calls';
+export { codePointLength, fitsCodePoints } from './text';
+export { UtcTime, sameOptionalTime } from './utc-time';
+export { sameList, sameOptional, sameOptionalList } from './equality';
+export type { Equatable } from './equality';
+export {
+  EMPTY_RUNTIME_CONFIGURATION,
+  EntryNode,
+  ExitHost,
+  RuntimeConfiguration,
+  TrafficCounters,
+  readEntryNode,
+  readExitHost,
+  readRuntimeConfiguration,
+  readTrafficCounters,
+} from './runtime-configuration';
+export { BootstrapDocument, readBootstrapDocument } from './bootstrap';
+export {
+  ConnectionFailure,
+  ConnectionPhase,
+  ConnectionStatus,
+  DEFAULT_CONNECTION_STATUS,
+} from './connection-status';
+export type { ConnectionStatusChanges, ConnectionStatusFields } from './connection-status';
+export {
+  MAX_EPOCH_MS,
+  MAX_TRAFFIC_SAMPLES,
+  TrafficSample,
+  readEpochTime,
+  readTrafficHistory,
+} from './traffic-sample';
+export {
+  RuntimeResponse,
+  UNINITIALIZED_VERSION_MESSAGE,
+  readRuntimeResponse,
+} from './runtime-response';
+export { isValidWebUrl } from '../update/index';

@@ -43,3 +43,7 @@ export type { MethodCallHandler } from './method-channel';
 export * from './protocol';
 export { EnumMember, enumeration, memberNamed, membersOf } from './enumeration';
 export type { Enumeration, MemberOf } from './enumeration';
+export type { Clipboard } from './clipboard';
+export { WebClipboard } from './clipboard.web';
+export { CapacitorClipboard } from './clipboard.capacitor';
+export type { ClipboardBridge } from './clipboard.capacitor';
