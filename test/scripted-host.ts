@@ -24,6 +24,8 @@ export type Script = Answer | ((args: WireValue) => Answer | Promise<Answer>);
 export interface RecordedCall {
   readonly method: string;
   readonly args: WireValue;
+  /** Date.now() when the call arrived; fake timers make it exact. */
+  readonly at: number;
 }
 
 /** A call the test answers by hand. */
@@ -44,7 +46,7 @@ export class ScriptedHost {
   ) {
     messenger.setMessageHandler(channel, async (bytes) => {
       const call = decodeMethodCall(bytes);
-      this.calls.push({ method: call.method, args: call.args });
+      this.calls.push({ method: call.method, args: call.args, at: Date.now() });
       const answer = await this.respond(call.method, call.args);
       if ('bytes' in answer) return answer.bytes;
       if ('notImplemented' in answer) return encodeNotImplemented();
@@ -93,7 +95,11 @@ export class ScriptedHost {
   }
 
   count(method: string): number {
-    return this.calls.filter((c) => c.method === method).length;
+    return this.callsOf(method).length;
+  }
+
+  callsOf(method: string): RecordedCall[] {
+    return this.calls.filter((c) => c.method === method);
   }
 
   /** Calls a method on the client side of the channel; null when the client has no handler. */

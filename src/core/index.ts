@@ -68,4 +68,13 @@ export {
   UNINITIALIZED_VERSION_MESSAGE,
   readRuntimeResponse,
 } from './runtime-response';
+export { EventStream } from './event-stream';
+export type { Listener } from './event-stream';
+export {
+  CLIENT_INITIALIZING,
+  CLIENT_PREFERENCES_PENDING,
+  RuntimeEvent,
+  RuntimeEventKind,
+  RuntimeService,
+} from './runtime-service';
 export { isValidWebUrl } from '../update/index';

@@ -8,6 +8,7 @@ import {
   type BinaryMessenger,
 } from '../platform/index';
 import { ScriptedHost } from '../../test/scripted-host';
+import { DEFAULT_PREFERENCES_MAP } from '../../test/documents';
 import { settle, track } from '../../test/outcome';
 import { ShellCalls } from './shell-calls';
 import { RuntimeChannelCommand, ShellChannel } from './shell-channel';
@@ -147,15 +148,7 @@ describe('setPreferences', () => {
     const shell = new ShellChannel(client);
     const order: string[] = [];
     host.hold('setPreferences');
-    const prefs = {
-      entry_node: '',
-      host_slug: '',
-      lan_sharing_enabled: false,
-      android_per_app_mode: 'global',
-      android_allowed_packages: [],
-      android_disallowed_packages: [],
-    } as const;
-    const sent = shell.sendPreferences(prefs, () => order.push('hook'));
+    const sent = shell.sendPreferences(DEFAULT_PREFERENCES_MAP, () => order.push('hook'));
     const outcome = track(sent);
     void sent.catch(() => order.push('caller'));
     await vi.advanceTimersByTimeAsync(30_000);

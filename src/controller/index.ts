@@ -1,0 +1,27 @@
+export { ClientIssue, ClientIssueSurface, ClientIssueTone, sameIssue } from './client-issue';
+export {
+  INSTALLED_APPS_FAILED_ISSUE,
+  PREFERENCES_NOT_SAVED_ISSUE,
+  busyNotice,
+  genericIssue,
+  issueForConnectionFailure,
+  issueForFailure,
+} from './issue-texts';
+export { EMPTY_TRAFFIC_HISTORY, TrafficHistory, mergeTrafficHistory } from './traffic-history';
+export {
+  APPLIED_RESULT,
+  AppOperation,
+  ClientState,
+  INITIAL_CLIENT_STATE,
+  InstalledAppsLoadState,
+  PreferenceChangeResult,
+  StartupPhase,
+  canConnect,
+  canDisconnect,
+  effectiveEntryNode,
+  isBusy,
+  isRouteReady,
+  isTunnelUp,
+  selectedHost,
+} from './client-state';
+export type { ClientStateChanges } from './client-state';
