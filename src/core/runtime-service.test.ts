@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CodedFailure, SHELL_CHANNEL, createInProcessLink } from '../platform/index';
+import {
+  CodedFailure,
+  SHELL_CHANNEL,
+  createInProcessLink,
+  type PlainValue,
+} from '../platform/index';
 import { DEFAULT_CLIENT_PREFERENCES } from '../settings/index';
 import { ScriptedHost } from '../../test/scripted-host';
 import { settle, track } from '../../test/outcome';
@@ -201,6 +206,28 @@ describe('refusals', () => {
     host.nextHeld('connectionStatus').answer.resolve({ reply: flatReply('stopped') });
     await flush();
     expect(service.lastStatus.phase).toBe(ConnectionPhase.connected);
+  });
+});
+
+describe('installed apps', () => {
+  it('reads every record and fails the whole list on one bad element', async () => {
+    const app = (name: string, icon: PlainValue = new Uint8Array([137, 80])) => ({
+      package_name: `com.example.${name}`,
+      name,
+      icon_png: icon,
+    });
+    host.once('listInstalledApps', { reply: [app('a'), app('b', null)] });
+    const apps = track(service.listInstalledApps());
+    await flush();
+    expect(apps.value?.map((a) => [a.packageName, a.iconPng?.length])).toEqual([
+      ['com.example.a', 2],
+      ['com.example.b', undefined],
+    ]);
+
+    host.once('listInstalledApps', { reply: [app('a'), app('c', 'not bytes')] });
+    const bad = track(service.listInstalledApps());
+    await flush();
+    expect(bad.error?.message).toBe('installed application.icon_png 必须是二进制数据');
   });
 });
 
