@@ -1,5 +1,6 @@
 // Byte transport between the client and the host. A null reply means the other side has no
 // handler for the channel.
+import { asError } from './async';
 import type { Clock } from './clock';
 import { systemClock } from './clock';
 
@@ -17,8 +18,8 @@ class InProcessEnd implements BinaryMessenger {
   constructor(private readonly clock: Clock) {}
 
   send(channel: string, message: Uint8Array): Promise<Uint8Array | null> {
-    // Copy, so neither side can ever touch the other's buffer.
-    const bytes = message.slice();
+    // Copy, so neither side can ever touch the other's buffer (a Node Buffer's slice would share).
+    const bytes = new Uint8Array(message);
     return new Promise((resolve, reject) => {
       this.clock.setTimeout(() => {
         const handler = this.peer?.handlers.get(channel);
@@ -26,16 +27,23 @@ class InProcessEnd implements BinaryMessenger {
           resolve(null);
           return;
         }
-        handler(bytes).then(
+        let answer: Promise<Uint8Array | null>;
+        try {
+          answer = handler(bytes);
+        } catch (error) {
+          // A handler that throws before it returns a promise fails this call, not the event loop.
+          answer = Promise.reject(asError(error));
+        }
+        answer.then(
           (reply) => {
             // The answer also arrives on a later turn, as it would across a process boundary.
             this.clock.setTimeout(() => {
-              resolve(reply === null ? null : reply.slice());
+              resolve(reply === null ? null : new Uint8Array(reply));
             }, 0);
           },
           (error: unknown) => {
             this.clock.setTimeout(() => {
-              reject(error instanceof Error ? error : new Error(String(error)));
+              reject(asError(error));
             }, 0);
           },
         );

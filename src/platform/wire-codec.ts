@@ -1,6 +1,8 @@
 // CBOR (RFC 8949) for the value model of wire-value.ts, plus the method-call envelopes.
 // Decoding accepts every well-formed item the model can hold and refuses the rest: tags,
-// `undefined`, other simple values, non-text map keys are kept but duplicate keys are refused.
+// `undefined`, other simple values, nesting deeper than MAX_WIRE_DEPTH and duplicate map keys
+// (equal as Map keys: texts, numbers, booleans, null). Maps with non-text keys are kept, so that
+// the strict readers see and refuse them.
 import { WireFloat, isWireList, type PlainValue, type WireValue } from './wire-value';
 
 /** Bytes that are not one well-formed CBOR item of the value model. */
@@ -8,7 +10,8 @@ export class WireDecodeError extends Error {
   override readonly name = 'WireDecodeError';
 }
 
-const MAX_DEPTH = 256;
+/** Containers nest at most this deep; deeper messages are refused rather than risk the stack. */
+export const MAX_WIRE_DEPTH = 256;
 const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 const utf8Encoder = new TextEncoder();
 
@@ -21,6 +24,98 @@ function halfToNumber(half: number): number {
   if (exp === 31) return mant === 0 ? sign * Infinity : NaN;
   return sign * (1024 + mant) * 2 ** (exp - 25);
 }
+
+// Most texts on the wire are short keys and names that repeat from map to map. A call into
+// TextDecoder costs more than decoding them here, and handing out the same string again also spares
+// the Map its hashing, so short texts are decoded in place and remembered by their exact bytes.
+// Longer texts go to TextDecoder. Both refuse what is not strict UTF-8.
+const SHORT_TEXT = 32;
+const KNOWN_SLOTS = 4096;
+const knownBytes: (Uint8Array | undefined)[] = new Array<Uint8Array | undefined>(KNOWN_SLOTS);
+const knownTexts: string[] = new Array<string>(KNOWN_SLOTS).fill('');
+
+function badUtf8(): never {
+  throw new WireDecodeError('text is not valid UTF-8');
+}
+
+/** The text in bytes[start, end). */
+function decodeUtf8(bytes: Uint8Array, start: number, end: number): string {
+  const n = end - start;
+  if (n > SHORT_TEXT) {
+    try {
+      return utf8.decode(bytes.subarray(start, end));
+    } catch {
+      return badUtf8();
+    }
+  }
+  let h = n;
+  for (let i = start; i < end; i++) h = Math.imul(h ^ (bytes[i] as number), 0x01000193);
+  const slot = (h >>> 0) & (KNOWN_SLOTS - 1);
+  const known = knownBytes[slot];
+  if (known?.length === n) {
+    let i = 0;
+    while (i < n && known[i] === bytes[start + i]) i++;
+    if (i === n) return knownTexts[slot] as string;
+  }
+  const text = decodeShortUtf8(bytes, start, end);
+  // A copy: the caller's buffer may change after decoding.
+  knownBytes[slot] = new Uint8Array(bytes.subarray(start, end));
+  knownTexts[slot] = text;
+  return text;
+}
+
+function decodeShortUtf8(bytes: Uint8Array, start: number, end: number): string {
+  const units: number[] = [];
+  let i = start;
+  while (i < end) {
+    const c = bytes[i++] as number;
+    if (c < 0x80) {
+      units.push(c);
+      continue;
+    }
+    // The lead byte fixes the count of continuation bytes and the range of the first one, which
+    // excludes overlong forms, surrogates and code points above U+10FFFF.
+    let more: number;
+    let cp: number;
+    let lo = 0x80;
+    let hi = 0xbf;
+    if (c >= 0xc2 && c <= 0xdf) {
+      more = 1;
+      cp = c & 0x1f;
+    } else if (c >= 0xe0 && c <= 0xef) {
+      more = 2;
+      cp = c & 0x0f;
+      if (c === 0xe0) lo = 0xa0;
+      else if (c === 0xed) hi = 0x9f;
+    } else if (c >= 0xf0 && c <= 0xf4) {
+      more = 3;
+      cp = c & 0x07;
+      if (c === 0xf0) lo = 0x90;
+      else if (c === 0xf4) hi = 0x8f;
+    } else {
+      return badUtf8();
+    }
+    if (i + more > end) return badUtf8();
+    const first = bytes[i++] as number;
+    if (first < lo || first > hi) return badUtf8();
+    cp = (cp << 6) | (first & 0x3f);
+    for (let k = 1; k < more; k++) {
+      const next = bytes[i++] as number;
+      if ((next & 0xc0) !== 0x80) return badUtf8();
+      cp = (cp << 6) | (next & 0x3f);
+    }
+    if (cp < 0x10000) {
+      units.push(cp);
+    } else {
+      cp -= 0x10000;
+      units.push(0xd800 | (cp >> 10), 0xdc00 | (cp & 0x3ff));
+    }
+  }
+  return String.fromCharCode(...units);
+}
+
+const SMALL_INTEGERS = Array.from({ length: 256 }, (_, i) => BigInt(i));
+const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
 
 const BREAK = Symbol('break');
 
@@ -70,7 +165,7 @@ class Reader {
         this.need(8);
         const v = this.view.getBigUint64(this.pos);
         this.pos += 8;
-        return v <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(v) : v;
+        return v <= MAX_SAFE ? Number(v) : v;
       }
       case 31:
         return -1;
@@ -90,23 +185,32 @@ class Reader {
   }
 
   private item(depth: number): WireValue | typeof BREAK {
-    if (depth > MAX_DEPTH) throw new WireDecodeError('nested too deeply');
+    if (depth > MAX_WIRE_DEPTH) throw new WireDecodeError('nested too deeply');
     const head = this.byte();
     const major = head >> 5;
     const info = head & 0x1f;
     switch (major) {
       case 0: {
         if (info === 31) throw new WireDecodeError('indefinite integer');
-        return BigInt(this.argument(info));
+        const n = this.argument(info);
+        return typeof n === 'number' && n < 256 ? (SMALL_INTEGERS[n] as bigint) : BigInt(n);
       }
       case 1: {
         if (info === 31) throw new WireDecodeError('indefinite integer');
         return -1n - BigInt(this.argument(info));
       }
       case 2:
+        return info === 31 ? this.chunks(major) : this.slice(this.length(info));
       case 3: {
-        const bytes = info === 31 ? this.chunks(major) : this.slice(this.length(info));
-        return major === 2 ? bytes : this.text(bytes);
+        if (info === 31) {
+          const joined = this.chunks(major);
+          return decodeUtf8(joined, 0, joined.length);
+        }
+        const n = this.length(info);
+        this.need(n);
+        const start = this.pos;
+        this.pos += n;
+        return decodeUtf8(this.bytes, start, this.pos);
       }
       case 4: {
         const n = this.length(info);
@@ -132,8 +236,9 @@ class Reader {
           }
           const value = this.item(depth + 1);
           if (value === BREAK) throw new WireDecodeError('map key without a value');
-          if (map.has(key)) throw new WireDecodeError('duplicate map key');
+          const size = map.size;
           map.set(key, value);
+          if (map.size === size) throw new WireDecodeError('duplicate map key');
         }
         return map;
       }
@@ -187,9 +292,11 @@ class Reader {
     }
   }
 
+  /** A copy, so the value never shares memory with the message (a Node Buffer's slice would). */
   private slice(n: number): Uint8Array {
     this.need(n);
-    const out = this.bytes.slice(this.pos, this.pos + n);
+    const out = new Uint8Array(n);
+    out.set(this.bytes.subarray(this.pos, this.pos + n));
     this.pos += n;
     return out;
   }
@@ -205,7 +312,7 @@ class Reader {
         throw new WireDecodeError('bad string chunk');
       const part = this.slice(this.length(head & 0x1f));
       // Each text chunk must be valid UTF-8 on its own.
-      if (major === 3) this.text(part);
+      if (major === 3) decodeUtf8(part, 0, part.length);
       parts.push(part);
       total += part.length;
     }
@@ -216,14 +323,6 @@ class Reader {
       at += p.length;
     }
     return out;
-  }
-
-  private text(bytes: Uint8Array): string {
-    try {
-      return utf8.decode(bytes);
-    } catch {
-      throw new WireDecodeError('text is not valid UTF-8');
-    }
   }
 }
 
@@ -312,7 +411,7 @@ class Writer {
   }
 
   value(v: PlainValue | WireValue, depth = 0): void {
-    if (depth > MAX_DEPTH) throw new RangeError('value nested too deeply to encode');
+    if (depth > MAX_WIRE_DEPTH) throw new RangeError('value nested too deeply to encode');
     if (v === null) {
       this.room(1);
       this.buf[this.pos++] = 0xf6;
