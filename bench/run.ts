@@ -1,8 +1,9 @@
 // `npm run bench`: runs every bench module in turn and prints its tables.
 import codec from './codec.bench';
+import runtime from './runtime.bench';
 import { formatTable, type BenchModule } from './measure';
 
-const benches: readonly BenchModule[] = [codec];
+const benches: readonly BenchModule[] = [codec, runtime];
 
 console.log(`Node ${process.version}, ${process.platform}/${process.arch}\n`);
 for (const bench of benches) {
