@@ -13,3 +13,16 @@ export {
 } from './preferences-reading';
 export { isValidHostSlug, isValidPackageName } from './text-rules';
 export { InstalledApp, readInstalledApp, readInstalledApps } from './installed-app';
+export { AppearanceController, AppearanceMode } from './appearance';
+export type { AppearanceSaver } from './appearance';
+export {
+  DEFAULT_STORED_SETTINGS,
+  SETTINGS_DIRECTORY_CHANGED_MESSAGE,
+  SETTINGS_FILE_LIMIT,
+  SETTINGS_FILE_NAME,
+  SETTINGS_NOT_INITIALIZED_MESSAGE,
+  SETTINGS_READ_LIMIT_MESSAGE,
+  SETTINGS_WRITE_LIMIT_MESSAGE,
+  SettingsStore,
+  StoredSettings,
+} from './settings-store';
