@@ -36,9 +36,10 @@ class InProcessEnd implements BinaryMessenger {
         }
         answer.then(
           (reply) => {
-            // The answer also arrives on a later turn, as it would across a process boundary.
+            // Copied when given, and delivered on a later turn, as across a process boundary.
+            const copy = reply === null ? null : new Uint8Array(reply);
             this.clock.setTimeout(() => {
-              resolve(reply === null ? null : new Uint8Array(reply));
+              resolve(copy);
             }, 0);
           },
           (error: unknown) => {
