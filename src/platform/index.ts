@@ -43,6 +43,40 @@ export type { MethodCallHandler } from './method-channel';
 export * from './protocol';
 export { EnumMember, enumeration, memberNamed, membersOf } from './enumeration';
 export type { Enumeration, MemberOf } from './enumeration';
+export { HAPTIC_FEEDBACKS, RecordingHaptics } from './haptics';
+export type { HapticFeedback, Haptics } from './haptics';
+export { WebHaptics } from './haptics.web';
+export { CapacitorHaptics } from './haptics.capacitor';
+export type { HapticsBridge } from './haptics.capacitor';
+export {
+  DEFAULT_DEVICE_SETTINGS,
+  MemoryDeviceSettings,
+  OverridableDeviceSettings,
+} from './device-settings';
+export type {
+  DeviceSettings,
+  DeviceSettingsOverrides,
+  DeviceSettingsSnapshot,
+} from './device-settings';
+export { BrowserDeviceSettings } from './device-settings.web';
+export { LIFECYCLE_STATES, MemoryLifecycle, OverridableLifecycle } from './lifecycle';
+export type { AppLifecycle, LifecycleState } from './lifecycle';
+export { BrowserLifecycle } from './lifecycle.web';
+export { CapacitorLifecycle } from './lifecycle.capacitor';
+export type { AppStateBridge } from './lifecycle.capacitor';
+export { ManualBackEvents } from './back-events';
+export type { BackEvents } from './back-events';
+export { BrowserBackEvents } from './back-events.web';
+export { CapacitorBackEvents } from './back-events.capacitor';
+export type { BackButtonBridge } from './back-events.capacitor';
+export { RecordingSystemBars } from './system-bars';
+export type { SystemBars, SystemBarsStyle } from './system-bars';
+export { BrowserSystemBars } from './system-bars.web';
+export { CapacitorSystemBars } from './system-bars.capacitor';
+export type { StatusBarBridge } from './system-bars.capacitor';
+export { DecodedImageCache } from './decoded-image-cache';
+export type { DecodedImage, ImageCacheLimits, ImageDecoder } from './decoded-image-cache';
+export { BrowserImageDecoder } from './image-decoder.web';
 export type { Clipboard } from './clipboard';
 export { WebClipboard } from './clipboard.web';
 export { CapacitorClipboard } from './clipboard.capacitor';

@@ -1,0 +1,68 @@
+// The brand line at the end of pages: mark, name and version; with a website it opens the site.
+import { useCallback, type ReactNode } from 'react';
+import { TABULAR_FIGURES, textStyle } from '../theme/typography';
+import { BRAND_NAME, BrandMark } from './brand';
+import { cx } from './class-names';
+import { InkButton } from './ink';
+import classes from './page.module.css';
+import { PressShrink, SHRINK } from './press-shrink';
+import { useSingleFlightAction } from './single-flight';
+import { usePlainMessage } from './snack-bar';
+
+export const WEBSITE_LABEL = '打开官网';
+
+/** The message when the website does not open: it names the host so it can be typed in. */
+export function websiteFailureText(url: string): string {
+  let host = url;
+  try {
+    host = new URL(url).hostname;
+  } catch {
+    // Not a full address: show it as it is.
+  }
+  return `打不开链接，可以在浏览器中访问 ${host}。`;
+}
+
+export type BrandFooterProps = {
+  /** The installed version; nothing is shown for it when empty. */
+  readonly version: string;
+  /** The website; when empty the footer is not tappable. */
+  readonly websiteUrl: string;
+  /** Opens an address outside the app; rejects when it could not. */
+  readonly openLink: (url: string) => Promise<unknown>;
+};
+
+export function BrandFooter({ version, websiteUrl, openLink }: BrandFooterProps): ReactNode {
+  const plainMessage = usePlainMessage();
+  const open = useSingleFlightAction(
+    useCallback(async () => {
+      await openLink(websiteUrl);
+    }, [openLink, websiteUrl]),
+  );
+  const row = (
+    <span className={classes['brandFooter']} data-testid="brand-footer">
+      <BrandMark size={18} />
+      <span className={classes['brandName']}>{BRAND_NAME}</span>
+      {version === '' ? null : (
+        <span className={cx(textStyle('labelMedium'), TABULAR_FIGURES)}>v{version}</span>
+      )}
+    </span>
+  );
+  if (websiteUrl === '') return row;
+  return (
+    <PressShrink shrink={SHRINK.primaryButton} inline>
+      <InkButton
+        radius={999}
+        testId="footer-website"
+        aria-label={WEBSITE_LABEL}
+        style={{ width: 'auto' }}
+        onClick={() => {
+          open().catch(() => {
+            plainMessage(websiteFailureText(websiteUrl));
+          });
+        }}
+      >
+        {row}
+      </InkButton>
+    </PressShrink>
+  );
+}

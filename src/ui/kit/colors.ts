@@ -1,0 +1,14 @@
+// CSS colour references for components that take a colour: a palette token or a colour role.
+import type { ColorRole } from '../theme/color-scheme';
+import type { PaletteToken } from '../theme/palette';
+import { roleVar, tokenVar } from '../theme/theme';
+
+/** "var(--cv-accent)" for the token accent, following theme changes. */
+export const tokenColor = (token: PaletteToken): string => `var(${tokenVar(token)})`;
+
+/** "var(--md-primary)" for the role primary, following theme changes. */
+export const roleColor = (role: ColorRole): string => `var(${roleVar(role)})`;
+
+/** `color` at a CSS percentage (which may be a custom property), over nothing. */
+export const tinted = (color: string, percent: string): string =>
+  `color-mix(in srgb, ${color} ${percent}, transparent)`;

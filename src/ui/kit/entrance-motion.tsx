@@ -1,0 +1,28 @@
+// A child that fades in and rises 3.5 % of its own height into place when first shown.
+import { motion } from 'motion/react';
+import type { ReactNode } from 'react';
+import { easeOutCubic } from './curves';
+import { useReducedMotion } from './environment';
+
+export const ENTRANCE_MS = 260;
+
+export function EntranceMotion({
+  children,
+  className,
+}: {
+  readonly children?: ReactNode;
+  readonly className?: string;
+}): ReactNode {
+  const reducedMotion = useReducedMotion();
+  if (reducedMotion) return <div className={className}>{children}</div>;
+  return (
+    <motion.div
+      className={className}
+      initial={{ opacity: 0, y: '3.5%' }}
+      animate={{ opacity: 1, y: 0 }}
+      transition={{ duration: ENTRANCE_MS / 1000, ease: easeOutCubic }}
+    >
+      {children}
+    </motion.div>
+  );
+}

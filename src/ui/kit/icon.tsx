@@ -1,0 +1,43 @@
+// One symbol drawn at a size in a colour (the current text colour unless given).
+import type { CSSProperties, ReactNode } from 'react';
+import type { CvIconData } from './icons';
+
+export const DEFAULT_ICON_SIZE = 20;
+
+export type CvIconProps = {
+  readonly icon: CvIconData;
+  readonly size?: number;
+  /** A CSS colour; defaults to the inherited text colour. */
+  readonly color?: string;
+  readonly className?: string;
+  readonly style?: CSSProperties;
+  /** An icon that means something alone gets a label; others are hidden from accessibility. */
+  readonly label?: string;
+};
+
+export function CvIcon({
+  icon,
+  size = DEFAULT_ICON_SIZE,
+  color,
+  className,
+  style,
+  label,
+}: CvIconProps): ReactNode {
+  return (
+    <svg
+      viewBox={icon.viewBox}
+      width={size}
+      height={size}
+      className={className}
+      style={{ display: 'block', flex: 'none', fill: color ?? 'currentColor', ...style }}
+      data-icon={icon.name}
+      {...(label === undefined
+        ? { 'aria-hidden': true, focusable: false }
+        : { role: 'img', 'aria-label': label })}
+    >
+      {icon.paths.map((d, i) => (
+        <path key={i} d={d} />
+      ))}
+    </svg>
+  );
+}

@@ -1,0 +1,196 @@
+// A full page: a pinned top bar whose title appears once the body scrolls, the page title as a
+// heading, the content column, and the brand footer at the end.
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type UIEvent,
+} from 'react';
+import { ROOT_ROUTE_ID } from '../navigation/navigation-stack';
+import { useRouteActions, useRouteId } from '../navigation/navigation-context';
+import { textStyle } from '../theme/typography';
+import { CvIconButton } from './buttons';
+import { cx } from './class-names';
+import { icons } from './icons';
+import classes from './page.module.css';
+
+/** The body scrolled further than this shows the bar title and hides the page title. */
+export const TITLE_SWAP_OFFSET = 36;
+export const BACK_LABEL = '返回';
+
+/** What pages show at their end; the shell provides the brand footer with the release facts. */
+const PageFooterContext = createContext<ReactNode>(null);
+
+export function PageFooterProvider({
+  footer,
+  children,
+}: {
+  readonly footer: ReactNode;
+  readonly children?: ReactNode;
+}): ReactNode {
+  return <PageFooterContext.Provider value={footer}>{children}</PageFooterContext.Provider>;
+}
+
+/** Scroll offsets kept by key while the process runs, so a page reopens where it was. */
+export class ScrollMemory {
+  private readonly offsets = new Map<string, number>();
+
+  get(key: string): number {
+    return this.offsets.get(key) ?? 0;
+  }
+
+  set(key: string, offset: number): void {
+    this.offsets.set(key, offset);
+  }
+}
+
+const ScrollMemoryContext = createContext<ScrollMemory | null>(null);
+
+export function ScrollMemoryProvider({
+  memory,
+  children,
+}: {
+  readonly memory: ScrollMemory;
+  readonly children?: ReactNode;
+}): ReactNode {
+  return <ScrollMemoryContext.Provider value={memory}>{children}</ScrollMemoryContext.Provider>;
+}
+
+export type PageFrameProps = {
+  readonly title: string;
+  /** Each child stands in the content column. */
+  readonly children?: ReactNode;
+  readonly actions?: ReactNode;
+  readonly bottomBar?: ReactNode;
+  readonly scrollKey?: string;
+  readonly testId?: string;
+};
+
+function blurTextInput(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement) active.blur();
+}
+
+export function PageFrame({
+  title,
+  children,
+  actions,
+  bottomBar,
+  scrollKey,
+  testId,
+}: PageFrameProps): ReactNode {
+  const [offset, setOffset] = useState(0);
+  const body = useRef<HTMLDivElement>(null);
+  const memory = useContext(ScrollMemoryContext);
+  const footer = useContext(PageFooterContext);
+  const routeId = useRouteId();
+  const { close } = useRouteActions();
+
+  useEffect(() => {
+    if (scrollKey === undefined || memory === null || body.current === null) return;
+    body.current.scrollTop = memory.get(scrollKey);
+  }, [scrollKey, memory]);
+
+  const onScroll = (event: UIEvent<HTMLDivElement>): void => {
+    const top = event.currentTarget.scrollTop;
+    setOffset(top);
+    if (scrollKey !== undefined) memory?.set(scrollKey, top);
+  };
+
+  const scrolled = offset > 0;
+  const titleSwapped = offset > TITLE_SWAP_OFFSET;
+  return (
+    <div className={classes['frame']} data-testid={testId}>
+      <div className={cx(classes['bar'], scrolled && classes['barScrolled'])}>
+        {routeId === ROOT_ROUTE_ID ? (
+          <span className={classes['barLead']} />
+        ) : (
+          <CvIconButton
+            icon={icons.arrow_back_rounded}
+            label={BACK_LABEL}
+            onClick={() => {
+              close();
+            }}
+          />
+        )}
+        <span
+          className={cx(
+            textStyle('titleMedium'),
+            classes['barTitle'],
+            titleSwapped && classes['barTitleShown'],
+          )}
+          aria-hidden="true"
+        >
+          {title}
+        </span>
+        {actions === undefined ? null : <div className={classes['barActions']}>{actions}</div>}
+      </div>
+      <div
+        ref={body}
+        className={classes['body']}
+        onScroll={onScroll}
+        onTouchMove={blurTextInput}
+        onWheel={blurTextInput}
+      >
+        <div className={classes['column']}>
+          <h1
+            className={cx(
+              textStyle('headlineMedium'),
+              classes['pageTitle'],
+              titleSwapped && classes['pageTitleHidden'],
+            )}
+          >
+            {title}
+          </h1>
+          {children}
+          {footer === null ? null : <div className={classes['footer']}>{footer}</div>}
+        </div>
+      </div>
+      {bottomBar}
+    </div>
+  );
+}
+
+/** The toolkit app bar: 60 px on the page background, title in titleMedium, not centred. */
+export function CvAppBar({
+  title,
+  leading,
+  actions,
+}: {
+  readonly title: string;
+  readonly leading?: ReactNode;
+  readonly actions?: ReactNode;
+}): ReactNode {
+  return (
+    <header className={classes['appBar']}>
+      {leading}
+      <h1 className={cx(textStyle('titleMedium'), classes['appBarTitle'])}>{title}</h1>
+      {actions}
+    </header>
+  );
+}
+
+/** The inside of a dialog: icon, title, content and actions. */
+export function CvDialogContent({
+  title,
+  icon,
+  children,
+  actions,
+}: {
+  readonly title: string;
+  readonly icon?: ReactNode;
+  readonly children?: ReactNode;
+  readonly actions?: ReactNode;
+}): ReactNode {
+  return (
+    <div className={classes['dialogContent']}>
+      {icon === undefined ? null : <div className={classes['dialogIcon']}>{icon}</div>}
+      <h2 className={cx(textStyle('titleLarge'), classes['dialogTitle'])}>{title}</h2>
+      <div className={cx(textStyle('bodyMedium'), classes['dialogBody'])}>{children}</div>
+      {actions === undefined ? null : <div className={classes['dialogActions']}>{actions}</div>}
+    </div>
+  );
+}

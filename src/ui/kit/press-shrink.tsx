@@ -1,0 +1,133 @@
+// Scales a child down while a pointer presses it. The press depth v follows a spring towards 1
+// while pressed and back towards 0 on release; the child scales to 1 − s × v.
+import {
+  animate,
+  motion,
+  useMotionValue,
+  useTransform,
+  type AnimationPlaybackControls,
+} from 'motion/react';
+import { useCallback, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useReducedMotion } from './environment';
+
+export const PRESS_SPRING = Object.freeze({
+  mass: 1,
+  stiffness: 1400,
+  damping: 67.34983296193096,
+});
+
+/** A pointer that slides further than this from where it went down lets the child go. */
+export const PRESS_SLOP_PX = 18;
+
+/** The press depth may overshoot; the scale uses it only up to here. */
+const MAX_DEPTH = 1.2;
+
+export const SHRINK = Object.freeze({
+  connectControl: 0.05,
+  primaryButton: 0.03,
+  optionCard: 0.02,
+  card: 0.015,
+});
+
+export type PressShrinkProps = {
+  readonly children?: ReactNode;
+  readonly enabled?: boolean;
+  /** The fraction of its size the child loses at full press. */
+  readonly shrink: number;
+  readonly className?: string;
+  readonly style?: CSSProperties;
+  /** For a wrapper that must be inline (a button in a row of text). */
+  readonly inline?: boolean;
+};
+
+export function PressShrink({
+  children,
+  enabled = true,
+  shrink,
+  className,
+  style,
+  inline = false,
+}: PressShrinkProps): ReactNode {
+  const reducedMotion = useReducedMotion();
+  const depth = useMotionValue(0);
+  const scale = useTransform(depth, (v) => 1 - shrink * Math.min(MAX_DEPTH, Math.max(0, v)));
+  const running = useRef<AnimationPlaybackControls | undefined>(undefined);
+  const stopTracking = useRef<(() => void) | undefined>(undefined);
+
+  const springTo = useCallback(
+    (target: number) => {
+      running.current?.stop();
+      running.current = animate(depth, target, {
+        type: 'spring',
+        ...PRESS_SPRING,
+        velocity: depth.getVelocity(),
+        restDelta: 0.0005,
+        restSpeed: 0.005,
+      });
+    },
+    [depth],
+  );
+
+  const release = useCallback(() => {
+    stopTracking.current?.();
+    stopTracking.current = undefined;
+    springTo(0);
+  }, [springTo]);
+
+  const active = enabled && !reducedMotion;
+
+  useEffect(() => {
+    if (active) return;
+    stopTracking.current?.();
+    stopTracking.current = undefined;
+    if (reducedMotion) {
+      running.current?.stop();
+      depth.jump(0);
+    } else {
+      springTo(0);
+    }
+  }, [active, reducedMotion, depth, springTo]);
+
+  useEffect(
+    () => () => {
+      stopTracking.current?.();
+      running.current?.stop();
+    },
+    [],
+  );
+
+  const onPointerDown = (event: React.PointerEvent): void => {
+    if (!active || (event.pointerType === 'mouse' && event.button !== 0)) return;
+    stopTracking.current?.();
+    const { pointerId, clientX: x0, clientY: y0 } = event;
+    const view = event.currentTarget.ownerDocument.defaultView ?? window;
+    // Followed on the window, so a finger that leaves the child is still seen.
+    const onMove = (e: PointerEvent): void => {
+      if (e.pointerId !== pointerId) return;
+      if (Math.hypot(e.clientX - x0, e.clientY - y0) > PRESS_SLOP_PX) release();
+    };
+    const onEnd = (e: PointerEvent): void => {
+      if (e.pointerId === pointerId) release();
+    };
+    view.addEventListener('pointermove', onMove);
+    view.addEventListener('pointerup', onEnd);
+    view.addEventListener('pointercancel', onEnd);
+    stopTracking.current = () => {
+      view.removeEventListener('pointermove', onMove);
+      view.removeEventListener('pointerup', onEnd);
+      view.removeEventListener('pointercancel', onEnd);
+    };
+    springTo(1);
+  };
+
+  return (
+    <motion.div
+      className={className}
+      style={{ display: inline ? 'inline-block' : 'block', scale, ...style }}
+      onPointerDown={onPointerDown}
+      data-press-shrink={shrink}
+    >
+      {children}
+    </motion.div>
+  );
+}

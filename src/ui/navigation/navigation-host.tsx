@@ -1,0 +1,307 @@
+// Draws the root screen and the routes above it, animates them in and out, and answers the back
+// requests of the platform (Android back button, browser history, Escape).
+import { AnimatePresence, animate, usePresence } from 'motion/react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+} from 'react';
+import type { BackEvents } from '../../platform/index';
+import { cx } from '../kit/class-names';
+import { easeInCubic, easeOutCubic } from '../kit/curves';
+import { useReducedMotion } from '../kit/environment';
+import { motionDuration } from '../kit/rules';
+import { RouteIdProvider, StackProvider } from './navigation-context';
+import { ROOT_ROUTE_ID, type NavigationStack, type RouteRecord } from './navigation-stack';
+import classes from './navigation-host.module.css';
+
+export const PAGE_TRANSITION_MS = 300;
+export const SHEET_ENTER_MS = 380;
+export const SHEET_EXIT_MS = 300;
+export const DIALOG_ENTER_MS = 300;
+export const DIALOG_EXIT_MS = 160;
+
+/** The standard deceleration of page transitions. */
+const fastOutSlowIn = [0.4, 0, 0.2, 1] as const;
+
+/** A sheet dragged down further than this share of its height closes. */
+const SHEET_CLOSE_SHARE = 0.3;
+const SHEET_CLOSE_SPEED = 700; // px/s
+
+export type NavigationHostProps = {
+  readonly stack: NavigationStack;
+  /** The root screen. */
+  readonly children?: ReactNode;
+  /** Where back requests come from; without it only the stack's own calls navigate. */
+  readonly backEvents?: BackEvents;
+  readonly className?: string;
+};
+
+export function NavigationHost({
+  stack,
+  children,
+  backEvents,
+  className,
+}: NavigationHostProps): ReactNode {
+  const routes = useSyncExternalStore(stack.subscribe, () => stack.routes);
+  const [entered, setEntered] = useState<ReadonlySet<string>>(() => new Set());
+
+  useEffect(() => {
+    if (backEvents === undefined) return;
+    backEvents.setHandler(() => stack.handleBack());
+    backEvents.setDepth(stack.depth);
+    const stop = stack.subscribe(() => {
+      backEvents.setDepth(stack.depth);
+    });
+    return () => {
+      stop();
+      backEvents.setHandler(null);
+    };
+  }, [backEvents, stack]);
+
+  const onEntered = useCallback((id: string) => {
+    setEntered((set) => new Set(set).add(id));
+  }, []);
+
+  // A layer is hidden once a page above it has fully arrived; it is inert whenever it is covered.
+  const coveredByPage = (index: number): boolean =>
+    routes.slice(index + 1).some((r) => r.kind === 'page' && entered.has(r.id));
+
+  return (
+    <StackProvider stack={stack}>
+      <div className={cx(classes['host'], className)}>
+        <div
+          className={cx(classes['layer'], coveredByPage(-1) && classes['hidden'])}
+          inert={routes.length > 0}
+          data-route-id={ROOT_ROUTE_ID}
+        >
+          <RouteIdProvider id={ROOT_ROUTE_ID}>{children}</RouteIdProvider>
+        </div>
+        <AnimatePresence>
+          {routes.map((record, index) => (
+            <RouteView
+              key={record.id}
+              record={record}
+              stack={stack}
+              topmost={index === routes.length - 1}
+              hidden={coveredByPage(index)}
+              onEntered={onEntered}
+            />
+          ))}
+        </AnimatePresence>
+      </div>
+    </StackProvider>
+  );
+}
+
+type RouteViewProps = {
+  readonly record: RouteRecord;
+  readonly stack: NavigationStack;
+  readonly topmost: boolean;
+  readonly hidden: boolean;
+  readonly onEntered: (id: string) => void;
+};
+
+function RouteView({ record, stack, topmost, hidden, onEntered }: RouteViewProps): ReactNode {
+  const [isPresent, safeToRemove] = usePresence();
+  const reducedMotion = useReducedMotion();
+  const layer = useRef<HTMLDivElement>(null);
+  const scrim = useRef<HTMLDivElement>(null);
+  const panel = useRef<HTMLDivElement>(null);
+  const { kind, options, id } = record;
+
+  // Focus moves into a new route and back to where it was when the route leaves.
+  useEffect(() => {
+    const before = document.activeElement;
+    (panel.current ?? layer.current)?.focus({ preventScroll: true });
+    return () => {
+      if (before instanceof HTMLElement && before.isConnected)
+        before.focus({ preventScroll: true });
+    };
+  }, []);
+
+  useLayoutEffect(() => {
+    const duration = (ms: number): number => motionDuration(ms, reducedMotion) / 1000;
+    const runs: { readonly finished: Promise<unknown> }[] = [];
+    if (kind === 'page' && layer.current !== null) {
+      runs.push(
+        animate(
+          layer.current,
+          { opacity: [0, 1], scale: [0.85, 1] },
+          { duration: duration(PAGE_TRANSITION_MS), ease: fastOutSlowIn },
+        ),
+      );
+    } else if (scrim.current !== null && panel.current !== null) {
+      const ms = kind === 'sheet' ? SHEET_ENTER_MS : DIALOG_ENTER_MS;
+      runs.push(
+        animate(scrim.current, { opacity: [0, 1] }, { duration: duration(ms), ease: easeOutCubic }),
+        animate(
+          panel.current,
+          kind === 'sheet' ? { y: ['100%', '0%'] } : { opacity: [0, 1], scale: [0.94, 1] },
+          { duration: duration(ms), ease: easeOutCubic },
+        ),
+      );
+    }
+    void Promise.all(runs.map((run) => run.finished)).then(() => {
+      onEntered(id);
+    });
+    // Entering runs once, when the route is first drawn.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    if (isPresent) return;
+    const duration = (ms: number): number => motionDuration(ms, reducedMotion) / 1000;
+    const runs: { readonly finished: Promise<unknown> }[] = [];
+    if (kind === 'page' && layer.current !== null) {
+      runs.push(
+        animate(
+          layer.current,
+          { opacity: 0, scale: 0.9 },
+          { duration: duration(PAGE_TRANSITION_MS), ease: fastOutSlowIn },
+        ),
+      );
+    } else if (scrim.current !== null && panel.current !== null) {
+      const ms = kind === 'sheet' ? SHEET_EXIT_MS : DIALOG_EXIT_MS;
+      runs.push(
+        animate(scrim.current, { opacity: 0 }, { duration: duration(ms), ease: easeInCubic }),
+        animate(panel.current, kind === 'sheet' ? { y: '100%' } : { opacity: 0 }, {
+          duration: duration(ms),
+          ease: easeInCubic,
+        }),
+      );
+    }
+    void Promise.all(runs.map((run) => run.finished)).then(() => {
+      safeToRemove();
+    });
+  }, [isPresent, kind, reducedMotion, safeToRemove]);
+
+  const inert = !topmost || !isPresent;
+  const dismiss = (): void => {
+    if (options.barrierDismissible !== false && isPresent) stack.remove(id);
+  };
+
+  let body: ReactNode;
+  if (kind === 'page') {
+    body = record.build();
+  } else if (kind === 'sheet') {
+    body = (
+      <>
+        <div ref={scrim} className={classes['scrim']} onClick={dismiss} aria-hidden="true" />
+        <div className={classes['sheetFrame']}>
+          <div
+            ref={panel}
+            className={cx(
+              classes['sheet'],
+              options.scrollControlled === false && classes['sheetShort'],
+            )}
+            role="dialog"
+            aria-modal="true"
+            aria-label={options.label}
+            tabIndex={-1}
+          >
+            <SheetHandle panel={panel} onClose={dismiss} reducedMotion={reducedMotion} />
+            <div className={classes['sheetBody']}>{record.build()}</div>
+          </div>
+        </div>
+      </>
+    );
+  } else {
+    const inset = options.inset ?? 24;
+    const frameStyle: CSSProperties = { padding: inset };
+    body = (
+      <>
+        <div ref={scrim} className={classes['scrim']} onClick={dismiss} aria-hidden="true" />
+        <div className={classes['dialogFrame']} style={frameStyle}>
+          <div
+            ref={panel}
+            className={classes['dialog']}
+            style={{ maxWidth: options.maxWidth ?? 560, maxHeight: options.maxHeight }}
+            role="dialog"
+            aria-modal="true"
+            aria-label={options.label}
+            tabIndex={-1}
+          >
+            {record.build()}
+          </div>
+        </div>
+      </>
+    );
+  }
+
+  return (
+    <div
+      ref={layer}
+      className={cx(
+        classes['layer'],
+        kind === 'page' && classes['page'],
+        hidden && classes['hidden'],
+      )}
+      inert={inert}
+      tabIndex={-1}
+      data-route-id={id}
+      data-route-kind={kind}
+    >
+      <RouteIdProvider id={id}>{body}</RouteIdProvider>
+    </div>
+  );
+}
+
+function SheetHandle({
+  panel,
+  onClose,
+  reducedMotion,
+}: {
+  readonly panel: { readonly current: HTMLDivElement | null };
+  readonly onClose: () => void;
+  readonly reducedMotion: boolean;
+}): ReactNode {
+  const drag = useRef<{ pointerId: number; y0: number; t0: number; dy: number } | undefined>(
+    undefined,
+  );
+
+  const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>): void => {
+    event.currentTarget.setPointerCapture(event.pointerId);
+    drag.current = { pointerId: event.pointerId, y0: event.clientY, t0: performance.now(), dy: 0 };
+  };
+  const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>): void => {
+    const d = drag.current;
+    if (d?.pointerId !== event.pointerId || panel.current === null) return;
+    d.dy = Math.max(0, event.clientY - d.y0);
+    void animate(panel.current, { y: d.dy }, { duration: 0 });
+  };
+  const onPointerEnd = (event: ReactPointerEvent<HTMLDivElement>): void => {
+    const d = drag.current;
+    if (d?.pointerId !== event.pointerId || panel.current === null) return;
+    drag.current = undefined;
+    const speed = (d.dy / Math.max(1, performance.now() - d.t0)) * 1000;
+    if (d.dy > panel.current.offsetHeight * SHEET_CLOSE_SHARE || speed > SHEET_CLOSE_SPEED) {
+      onClose();
+      return;
+    }
+    void animate(
+      panel.current,
+      { y: 0 },
+      { duration: motionDuration(200, reducedMotion) / 1000, ease: easeOutCubic },
+    );
+  };
+
+  return (
+    <div
+      className={classes['handleArea']}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
+      aria-hidden="true"
+    >
+      <div className={classes['handle']} />
+    </div>
+  );
+}
