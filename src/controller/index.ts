@@ -25,3 +25,18 @@ export {
   selectedHost,
 } from './client-state';
 export type { ClientStateChanges } from './client-state';
+export { ClientController } from './client-controller';
+export type { ClientControllerDependencies } from './client-controller';
+export {
+  ClientControllerEntry,
+  createClientContainer,
+  startAppearanceLoad,
+} from './client-container';
+export type {
+  ClientContainerOptions,
+  StoredAppearanceSource,
+  StoredAppearanceTarget,
+} from './client-container';
+export { RuntimeCommand, UPDATE_REQUIRED_MESSAGE } from './command-pipeline';
+export { SYNC_PERIOD_MS, SyncRefresher } from './sync-refresher';
+export { EVENT_QUEUE_LIMIT } from './event-queue';

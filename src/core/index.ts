@@ -78,3 +78,35 @@ export {
   RuntimeService,
 } from './runtime-service';
 export { isValidWebUrl } from '../update/index';
+export {
+  ClientEnvironment,
+  ClientEnvironmentSource,
+  ENVIRONMENT_LIMIT_MS,
+  ENVIRONMENT_UNAVAILABLE_MESSAGE,
+  readClientEnvironment,
+} from './client-environment';
+export {
+  STARTUP_HALF_LIMIT_MS,
+  StartupInputs,
+  StartupLoader,
+  buildInitializeRequest,
+} from './startup-loader';
+export type { InitializeRequest, PreferencesStorage, RuntimeStep } from './startup-loader';
+export {
+  CONTAINER_DISPOSED_MESSAGE,
+  Container,
+  Entry,
+  EntryOverride,
+  requiredEntry,
+} from './container';
+export type { EntryFactory } from './container';
+export {
+  ClientEnvironmentEntry,
+  ClockEntry,
+  ElapsedTimeEntry,
+  MessengerEntry,
+  PreferencesStorageEntry,
+  RuntimeServiceEntry,
+  ShellCallsEntry,
+  StartupGateEntry,
+} from './core-entries';

@@ -1,0 +1,1 @@
+export { AdvertisingBridge, SPLASH_LIMIT_MS } from './advertising-bridge';
