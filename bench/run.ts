@@ -1,9 +1,10 @@
 // `npm run bench`: runs every bench module in turn and prints its tables.
 import codec from './codec.bench';
 import runtime from './runtime.bench';
+import documents from './documents.bench';
 import { formatTable, type BenchModule } from './measure';
 
-const benches: readonly BenchModule[] = [codec, runtime];
+const benches: readonly BenchModule[] = [codec, runtime, documents];
 
 console.log(`Node ${process.version}, ${process.platform}/${process.arch}\n`);
 for (const bench of benches) {

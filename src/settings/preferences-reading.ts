@@ -8,7 +8,7 @@ import {
   DEFAULT_CLIENT_PREFERENCES,
   PREFERENCES_KEYS,
 } from './client-preferences';
-import { DEFAULT_PROXY_SCOPE, PerAppMode, ProxyScope } from './proxy-scope';
+import { DEFAULT_PROXY_SCOPE, PerAppMode, ProxyScope, packageSet } from './proxy-scope';
 import { isValidHostSlug, isValidPackageName } from './text-rules';
 
 /** The most packages both lists may hold together; bounds the work of a read and the map sent. */
@@ -52,15 +52,13 @@ export function readClientPreferences(value: Member): ClientPreferences {
   );
 }
 
-function strictPackages(list: readonly WireValue[], key: string): Set<string> {
-  const packages = new Set<string>();
+function strictPackages(list: readonly WireValue[], key: string): ReadonlySet<string> {
   list.forEach((element, index) => {
     if (typeof element !== 'string' || !isValidPackageName(element)) {
       throw new FormatFailure(`preferences.${key}[${index}] 无效`);
     }
-    packages.add(element);
   });
-  return packages;
+  return packageSet(list as readonly string[]);
 }
 
 /** Salvages what it can of a stored preferences map; never fails. */

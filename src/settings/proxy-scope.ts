@@ -26,7 +26,8 @@ class FixedSet<T> extends Set<T> {
   }
 }
 
-function fixedSet(items: Iterable<string>): ReadonlySet<string> {
+/** A package set that refuses changes; a scope built from it shares it instead of copying. */
+export function packageSet(items: Iterable<string>): ReadonlySet<string> {
   return items instanceof FixedSet ? (items as FixedSet<string>) : new FixedSet(items);
 }
 
@@ -36,9 +37,9 @@ function sameElements(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
   return true;
 }
 
-/** Plain text order (UTF-16 code units, no locale). */
+/** Plain text order: the default sort compares UTF-16 code units, without a locale. */
 function sortedList(set: ReadonlySet<string>): readonly string[] {
-  return Object.freeze([...set].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)));
+  return Object.freeze([...set].sort());
 }
 
 export type ProxyScopeChanges = {
@@ -58,8 +59,8 @@ export class ProxyScope {
     allowedPackages: Iterable<string> = [],
     disallowedPackages: Iterable<string> = [],
   ) {
-    this.allowedPackages = fixedSet(allowedPackages);
-    this.disallowedPackages = fixedSet(disallowedPackages);
+    this.allowedPackages = packageSet(allowedPackages);
+    this.disallowedPackages = packageSet(disallowedPackages);
     Object.freeze(this);
   }
 
