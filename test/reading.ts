@@ -60,7 +60,10 @@ export function expectReadsConsistently<T>(
   const error = 'error' in first ? first.error : undefined;
   expect(error, 'a reading that fails once fails every time').toBeDefined();
   expect('error' in second && second.error).toBeTruthy();
-  expect(kinds.some((kind) => error instanceof kind), String(error)).toBe(true);
+  expect(
+    kinds.some((kind) => error instanceof kind),
+    String(error),
+  ).toBe(true);
   const message = (error as Error).message;
   const known = [READING_FAILURE_MESSAGE, ...allowed].some((m) =>
     typeof m === 'string' ? m === message : m.test(message),
