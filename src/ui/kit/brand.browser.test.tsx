@@ -1,0 +1,54 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { renderUi, unmountAll } from '../../../test/ui-harness';
+import { AppIcon } from './app-icon';
+import { BrandMark, Wordmark } from './brand';
+
+afterEach(unmountAll);
+
+async function canvasIn(container: HTMLElement): Promise<HTMLCanvasElement> {
+  for (let i = 0; i < 100; i++) {
+    const canvas = container.querySelector('canvas');
+    if (canvas !== null) return canvas;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  throw new Error('nothing was drawn');
+}
+
+async function brandBytes(): Promise<Uint8Array> {
+  const url = (await import('../../../assets/branding/corvel_brand_source.png')).default;
+  return new Uint8Array(await (await fetch(url)).arrayBuffer());
+}
+
+describe('brand and app images', () => {
+  it.each([
+    { size: 120, devicePixelRatio: 3, pixels: 216 },
+    { size: 80, devicePixelRatio: 1.5, pixels: 120 },
+    { size: 18, devicePixelRatio: 2.75, pixels: 50 },
+  ])('a $size px brand mark at density $devicePixelRatio decodes at $pixels px', async (c) => {
+    const { container } = renderUi(<BrandMark size={c.size} />, {
+      settings: { devicePixelRatio: c.devicePixelRatio },
+    });
+    const canvas = await canvasIn(container);
+    expect([canvas.width, canvas.height]).toEqual([c.pixels, c.pixels]);
+    expect(canvas.getBoundingClientRect().width).toBe(c.size);
+    expect(canvas.getAttribute('aria-hidden')).toBe('true');
+  });
+
+  it('decodes an app icon at 40 × the density, and shows the letter when the bytes are bad', async () => {
+    const good = renderUi(<AppIcon bytes={await brandBytes()} name="微信" />, {
+      settings: { devicePixelRatio: 2.5 },
+    });
+    expect((await canvasIn(good.container)).width).toBe(100);
+    const bad = renderUi(<AppIcon bytes={new Uint8Array([1, 2, 3])} name="telegram" />);
+    await expect.poll(() => bad.container.textContent).toBe('T');
+    const none = renderUi(<AppIcon bytes={null} name="" />);
+    expect(none.container.textContent).toBe('?');
+  });
+
+  it('exposes the wordmark as the heading "Corvel"', () => {
+    const { container } = renderUi(<Wordmark size={30} />);
+    const heading = container.querySelector('[role="heading"]')!;
+    expect(heading.getAttribute('aria-label')).toBe('Corvel');
+    expect(getComputedStyle(heading).fontSize).toBe('30px');
+  });
+});

@@ -1,0 +1,46 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { pause, renderUi, unmountAll } from '../../../test/ui-harness';
+import { cssColor } from './color';
+import { darkPalette, lightPalette } from './palette';
+
+afterEach(unmountAll);
+
+const canvasOf = (container: HTMLElement): string =>
+  container
+    .querySelector<HTMLElement>('[data-cv-brightness]')!
+    .style.getPropertyValue('--cv-canvas');
+
+const channels = (hex: string): number[] =>
+  [1, 3, 5].map((i) => Number.parseInt(hex.slice(i, i + 2), 16));
+
+describe('theme change', () => {
+  it('moves every colour over 300 ms, ending on the dark palette', async () => {
+    const harness = renderUi(<div />, { brightness: 'light' });
+    expect(canvasOf(harness.container)).toBe(cssColor(lightPalette.canvas));
+    harness.render(<div />, 'dark');
+    await pause(90);
+    const [r] = channels(canvasOf(harness.container));
+    const [light] = channels(cssColor(lightPalette.canvas));
+    const [dark] = channels(cssColor(darkPalette.canvas));
+    expect(r).toBeLessThan(light!);
+    expect(r).toBeGreaterThan(dark!);
+    await pause(300);
+    expect(canvasOf(harness.container)).toBe(cssColor(darkPalette.canvas));
+  });
+
+  it('switches at once under reduced motion', () => {
+    const harness = renderUi(<div />, { brightness: 'light', settings: { reducedMotion: true } });
+    harness.render(<div />, 'dark');
+    expect(canvasOf(harness.container)).toBe(cssColor(darkPalette.canvas));
+  });
+});
+
+describe('bundled fonts', () => {
+  it('draws Latin digits in Roboto and Chinese in the Noto fallback, without the network', async () => {
+    renderUi(<p>线路 123</p>);
+    const latin = await document.fonts.load('400 16px Roboto', '123');
+    const chinese = await document.fonts.load('400 16px "Noto Sans SC"', '线路');
+    expect(latin.map((face) => face.family)).toContain('Roboto');
+    expect(chinese.map((face) => face.family)).toContain('Noto Sans SC');
+  });
+});

@@ -1,0 +1,140 @@
+// Renders interface pieces in the browser with test services: settings, haptics and images that
+// tests control.
+import { act as reactAct, type ReactNode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import {
+  BrowserImageDecoder,
+  DecodedImageCache,
+  MemoryDeviceSettings,
+  RecordingHaptics,
+  systemClock,
+  type Clock,
+  type DeviceSettingsSnapshot,
+} from '../src/platform/index';
+import { UiRoot, type Brightness, type UiServices } from '../src/ui/index';
+
+export type Harness = {
+  readonly container: HTMLElement;
+  readonly settings: MemoryDeviceSettings;
+  readonly haptics: RecordingHaptics;
+  readonly services: UiServices;
+  render(node: ReactNode, brightness?: Brightness): void;
+  unmount(): void;
+};
+
+const mounted: Harness[] = [];
+
+type ActFlag = { IS_REACT_ACT_ENVIRONMENT?: boolean };
+
+/** Runs a synchronous update to completion; animations later run on their own, outside act. */
+export function act(update: () => void): void {
+  const flags = globalThis as ActFlag;
+  flags.IS_REACT_ACT_ENVIRONMENT = true;
+  try {
+    reactAct(update);
+  } finally {
+    flags.IS_REACT_ACT_ENVIRONMENT = false;
+  }
+}
+
+export function renderUi(
+  node: ReactNode,
+  options: {
+    readonly settings?: Partial<DeviceSettingsSnapshot>;
+    readonly brightness?: Brightness;
+    readonly clock?: Clock;
+    readonly width?: number;
+  } = {},
+): Harness {
+  const container = document.createElement('div');
+  container.style.width = `${options.width ?? 360}px`;
+  container.style.height = '640px';
+  container.style.position = 'relative';
+  document.body.appendChild(container);
+  const settings = new MemoryDeviceSettings(options.settings);
+  const haptics = new RecordingHaptics();
+  const services: UiServices = {
+    deviceSettings: settings,
+    haptics,
+    imageCache: new DecodedImageCache(new BrowserImageDecoder(), {
+      maxEntries: 24,
+      maxBytes: 4194304,
+    }),
+    clock: options.clock ?? systemClock,
+  };
+  const root: Root = createRoot(container);
+  const harness: Harness = {
+    container,
+    settings,
+    haptics,
+    services,
+    render(next, brightness = options.brightness ?? 'light') {
+      act(() => {
+        root.render(
+          <UiRoot services={services} brightness={brightness} style={{ height: '100%' }}>
+            {next}
+          </UiRoot>,
+        );
+      });
+    },
+    unmount() {
+      act(() => {
+        root.unmount();
+      });
+      container.remove();
+    },
+  };
+  harness.render(node);
+  mounted.push(harness);
+  return harness;
+}
+
+export function unmountAll(): void {
+  for (const harness of mounted.splice(0)) harness.unmount();
+}
+
+/** Sets a device setting as the system would, re-rendering what depends on it. */
+export function setDevice(harness: Harness, settings: Partial<DeviceSettingsSnapshot>): void {
+  act(() => {
+    harness.settings.set(settings);
+  });
+}
+
+export const byTestId = (root: ParentNode, id: string): HTMLElement => {
+  const found = root.querySelector<HTMLElement>(`[data-testid="${id}"]`);
+  if (found === null) throw new Error(`No element with data-testid "${id}".`);
+  return found;
+};
+
+export const pause = (ms: number): Promise<void> =>
+  new Promise((resolve) => {
+    setTimeout(resolve, ms);
+  });
+
+/** The current scale of an element's transform (1 when it has none). */
+export function scaleOf(element: Element): number {
+  const transform = getComputedStyle(element).transform;
+  if (transform === 'none' || transform === '') return 1;
+  return new DOMMatrixReadOnly(transform).a;
+}
+
+export function pointer(
+  target: Element,
+  type: 'pointerdown' | 'pointermove' | 'pointerup' | 'pointercancel',
+  x: number,
+  y: number,
+): void {
+  target.dispatchEvent(
+    new PointerEvent(type, {
+      bubbles: true,
+      cancelable: true,
+      composed: true,
+      pointerId: 7,
+      pointerType: 'touch',
+      isPrimary: true,
+      button: 0,
+      clientX: x,
+      clientY: y,
+    }),
+  );
+}
