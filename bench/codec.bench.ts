@@ -1,6 +1,8 @@
 // Decode cost of the host's two largest replies: our CBOR decoder against JSON.parse on the same
 // content as JSON text (byte arrays as base64, as a JSON bridge would carry them).
+import { DEFAULT_CONNECTION_STATUS, readRuntimeResponse } from '../src/core/index';
 import { decodeWire, encodePlain } from '../src/platform/wire-codec';
+import { readInstalledApps } from '../src/settings/index';
 import { WireFloat, type PlainValue } from '../src/platform/wire-value';
 import { consumed, measure, micros, type BenchModule, type BenchTable } from './measure';
 
@@ -167,12 +169,33 @@ function compare(name: string, document: PlainValue): readonly string[] {
   ];
 }
 
+/** The documents must be ones the client accepts, or the figures would be for the wrong work. */
+function checkDocuments(reply: PlainValue, apps: PlainValue): void {
+  const response = readRuntimeResponse(
+    decodeWire(encodePlain(reply)),
+    INSTALLED_VERSION,
+    DEFAULT_CONNECTION_STATUS,
+  );
+  const runtime = response.bootstrap?.runtimeConfiguration;
+  if (response.trafficHistory?.length !== 60 || runtime?.hosts.length !== 100) {
+    throw new Error('the runtime reply is not read as 60 samples and 100 hosts');
+  }
+  if (readInstalledApps(decodeWire(encodePlain(apps))).length !== 2000) {
+    throw new Error('the installed list is not read as 2000 apps');
+  }
+}
+
+const INSTALLED_VERSION = '2.14.3';
+
 const bench: BenchModule = {
   name: 'codec',
   run(): BenchTable[] {
+    const reply = runtimeReply();
+    const apps = installedApps();
+    checkDocuments(reply, apps);
     const rows = [
-      compare('runtime reply (60 samples, 100 hosts)', runtimeReply()),
-      compare('installed apps (2000, icons on 60 %)', installedApps()),
+      compare('runtime reply (60 samples, 100 hosts)', reply),
+      compare('installed apps (2000, icons on 60 %)', apps),
     ];
     if (consumed() === undefined) throw new Error('benchmarked work was optimised away');
     return [
