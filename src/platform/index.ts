@@ -86,6 +86,7 @@ export type { FileSystem } from './file-system';
 export { CapacitorFileSystem } from './file-system.capacitor';
 export type { FilesystemBridge } from './file-system.capacitor';
 export type { ProcessInfo } from './process';
-export { NodeProcessInfo } from './process.node';
+// The extension is spelt out: Node resolves a bare "./x.node" as a native addon.
+export { NodeProcessInfo } from './process.node.ts';
 export { PageProcessInfo } from './process.web';
 export { MAX_JSON_DEPTH, parseJson } from './json';
