@@ -33,6 +33,9 @@ export {
   usePalette,
 } from './theme/theme-provider';
 export type { CvThemeProviderProps } from './theme/theme-provider';
+export { useSystemBarsFollowTheme } from './theme/system-bars-sync';
+export { layoutMetrics } from './layout-metrics';
+export type { LayoutMetrics } from './layout-metrics';
 
 export {
   CSS_EASE_IN_CUBIC,
@@ -101,6 +104,8 @@ export {
 export { PRESS_SLOP_PX, PRESS_SPRING, PressShrink, SHRINK } from './kit/press-shrink';
 export { REVEAL_MS, RevealSlot } from './kit/reveal-slot';
 export { ENTRANCE_MS, EntranceMotion } from './kit/entrance-motion';
+export { CrossFade } from './kit/cross-fade';
+export type { CrossFadeProps } from './kit/cross-fade';
 export { PLAIN_MESSAGE_MS, SnackBarMessenger, showPlainMessage } from './kit/snack-bar-messenger';
 export type {
   SnackBarCloseReason,
