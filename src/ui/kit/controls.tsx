@@ -1,5 +1,5 @@
 // Form controls and dividers drawn with the theme's values.
-import { useId, type ChangeEvent, type CSSProperties, type ReactNode } from 'react';
+import { useId, useState, type ChangeEvent, type CSSProperties, type ReactNode } from 'react';
 import { cx } from './class-names';
 import classes from './controls.module.css';
 import { CvIcon } from './icon';
@@ -32,7 +32,10 @@ export function CvTextField({
   inputMode,
 }: CvTextFieldProps): ReactNode {
   const id = useId();
+  const [focused, setFocused] = useState(false);
   const hasError = error !== undefined && error !== '';
+  // The label rests in the empty field and floats above the text once there is focus or text.
+  const floating = label === undefined || focused || value !== '';
   return (
     <div>
       <div
@@ -43,11 +46,16 @@ export function CvTextField({
         )}
       >
         {prefixIcon === undefined ? null : <CvIcon icon={prefixIcon} size={20} />}
-        <div className={classes['fieldBody']}>
+        <div
+          className={cx(classes['fieldBody'], label !== undefined && classes['fieldBodyLabelled'])}
+        >
           {label === undefined ? null : (
             <label
               htmlFor={id}
-              className={cx(classes['fieldLabel'], classes['fieldLabelFloating'])}
+              className={cx(
+                classes['fieldLabel'],
+                floating ? classes['fieldLabelFloating'] : classes['fieldLabelResting'],
+              )}
             >
               {label}
             </label>
@@ -56,7 +64,13 @@ export function CvTextField({
             id={id}
             className={classes['input']}
             value={value}
-            placeholder={hint}
+            placeholder={floating ? hint : undefined}
+            onFocus={() => {
+              setFocused(true);
+            }}
+            onBlur={() => {
+              setFocused(false);
+            }}
             disabled={disabled}
             inputMode={inputMode}
             aria-invalid={hasError}
