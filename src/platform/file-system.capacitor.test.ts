@@ -14,7 +14,14 @@ function nativePlugin(files: Map<string, Uint8Array>) {
       record('stat', options);
       const file = files.get(options.path);
       if (file === undefined) return Promise.reject(new Error('File does not exist'));
-      return Promise.resolve({ type: 'file', size: file.length, ctime: 0, mtime: 0, uri: '' });
+      return Promise.resolve({
+        name: options.path.slice(options.path.lastIndexOf('/') + 1),
+        type: 'file',
+        size: file.length,
+        ctime: 0,
+        mtime: 0,
+        uri: '',
+      });
     },
     readFile: (options) => {
       record('readFile', options);
