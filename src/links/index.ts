@@ -5,3 +5,4 @@ export {
   ShellExternalLinkOpener,
 } from './external-link';
 export type { ExternalLinkOpener } from './external-link';
+export { ExternalLinkOpenerEntry } from './link-opener-entry';
