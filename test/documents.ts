@@ -85,3 +85,29 @@ export function initializeRequest(version = '1.1.0'): InitializeArgs {
     preferences: DEFAULT_PREFERENCES_MAP,
   };
 }
+
+/** The host's `clientEnvironment` reply. */
+export function environment(
+  dataDirectory: PlainValue = '/data/corvel',
+  cache: PlainValue = '/data/cache',
+): Doc {
+  return { data_directory: dataDirectory, runtime_cache_directory: cache };
+}
+
+/** The preferences map with some keys changed. */
+export function preferencesMap(changes: Partial<PreferencesArgs> = {}): PreferencesArgs {
+  return { ...DEFAULT_PREFERENCES_MAP, ...changes };
+}
+
+/** The preferences the client needs to connect to the default runtime's route. */
+export const ROUTED_PREFERENCES = preferencesMap({ entry_node: 'edge-a', host_slug: 'tokyo' });
+
+/** A full reply that carries the preferences the host applies. */
+export function withPreferences(reply: Doc, preferences: PreferencesArgs): Doc {
+  return { ...reply, preferences };
+}
+
+/** A release whose minimum version is above the installed 1.1.0: the update is mandatory. */
+export function mandatoryBootstrap(): Doc {
+  return bootstrap(null, release('1.3.0', '1.2.0'));
+}
