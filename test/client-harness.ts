@@ -232,13 +232,17 @@ export async function startedHarness(options: HarnessOptions = {}): Promise<Harn
 export function harnessPerTest(): {
   readonly create: (options?: HarnessOptions) => Promise<Harness>;
   readonly started: (options?: HarnessOptions) => Promise<Harness>;
+  /** Settings to share between the test's harnesses, removed after them. */
+  readonly settings: () => Promise<DiskSettings>;
 } {
   const made: Harness[] = [];
+  const shared: DiskSettings[] = [];
   beforeEach(() => {
     vi.useFakeTimers();
   });
   afterEach(async () => {
     for (const harness of made.splice(0)) await harness.dispose();
+    for (const settings of shared.splice(0)) await settings.remove();
     vi.useRealTimers();
   });
   const keep = (harness: Harness): Harness => {
@@ -248,5 +252,10 @@ export function harnessPerTest(): {
   return {
     create: async (options) => keep(await createHarness(options)),
     started: async (options) => keep(await startedHarness(options)),
+    settings: async () => {
+      const settings = await DiskSettings.create();
+      shared.push(settings);
+      return settings;
+    },
   };
 }

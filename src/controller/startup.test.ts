@@ -20,17 +20,12 @@ import {
   preferencesMap,
   withPreferences,
 } from '../../test/documents';
-import {
-  DiskSettings,
-  READY_REPLY,
-  advance,
-  flush,
-  harnessPerTest,
-} from '../../test/client-harness';
+import { READY_REPLY, advance, flush, harnessPerTest } from '../../test/client-harness';
 import { ClientIssueSurface, ClientIssueTone } from './client-issue';
 import { StartupPhase } from './client-state';
 
-const start = harnessPerTest().create;
+const harnesses = harnessPerTest();
+const start = harnesses.create;
 
 /** A wire map as a plain object, keys in their order. */
 function plain(value: WireValue | undefined): unknown {
@@ -88,7 +83,7 @@ describe('start', () => {
   });
 
   it('uses blank-padded paths without the blanks', async () => {
-    const settings = await DiskSettings.create();
+    const settings = await harnesses.settings();
     const { host } = await start({
       settings,
       script: (h) =>
@@ -102,7 +97,7 @@ describe('start', () => {
   });
 
   it('sends the default preferences when none are stored, and the stored ones otherwise', async () => {
-    const settings = await DiskSettings.create();
+    const settings = await harnesses.settings();
     const stored = preferencesMap({ host_slug: 'osaka', lan_sharing_enabled: true });
     const first = await start({
       settings,
