@@ -52,6 +52,9 @@ export function checkFailure(failure: unknown): Failure {
 export class FaultQueue {
   private readonly queued = new Map<string, Failure[]>();
 
+  /** `changed` hears of every fault queued or used up. */
+  constructor(private readonly changed: () => void = () => undefined) {}
+
   /** Queues `failure` for the next `times` calls of `method` ("*" for any) on `channel`. */
   add(channel: string, method: string, failure: Failure, times = 1): void {
     if (!Number.isInteger(times) || times < 1)
@@ -60,6 +63,7 @@ export class FaultQueue {
     const list = this.queued.get(key) ?? [];
     for (let i = 0; i < times; i++) list.push(failure);
     this.queued.set(key, list);
+    this.changed();
   }
 
   /** The fault for this call, if one is queued; taking it uses it up. */
@@ -72,6 +76,7 @@ export class FaultQueue {
         if (list === undefined || list.length === 0) continue;
         const failure = list.shift() as Failure;
         if (list.length === 0) this.queued.delete(`${name} ${m}`);
+        this.changed();
         return failure;
       }
     }
@@ -89,5 +94,6 @@ export class FaultQueue {
 
   clear(): void {
     this.queued.clear();
+    this.changed();
   }
 }

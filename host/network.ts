@@ -1,6 +1,6 @@
 // The phone's network interfaces with their addresses. The tunnel interface appears while the
 // tunnel runs.
-import type { NetworkInterfaceSpec } from './config';
+import { DEFAULT_CONFIG, type NetworkInterfaceSpec } from './config';
 
 export type NetworkInterfaceInfo = NetworkInterfaceSpec;
 
@@ -45,6 +45,11 @@ export class PhoneNetwork {
     );
   }
 
+  /** A mobile-data interface has an address. */
+  get onMobile(): boolean {
+    return this.specs.some((s) => /^(rmnet|ccmni|wwan|pdp)/i.test(s.name) && s.ipv4.length > 0);
+  }
+
   /** The phone is on Wi-Fi (or a wired network) with a usable address. */
   get onWifi(): boolean {
     return this.specs.some(
@@ -55,11 +60,7 @@ export class PhoneNetwork {
 
 /** Ready-made networks for the device panel. */
 export const NETWORK_PRESETS: Readonly<Record<string, readonly NetworkInterfaceSpec[]>> = {
-  'wifi-mobile': [
-    { name: 'lo', index: 1, ipv4: ['127.0.0.1'], ipv6: ['::1'] },
-    { name: 'wlan0', index: 3, ipv4: ['192.168.1.20'], ipv6: ['fe80::a8c1:3eff:fe42:9b17'] },
-    { name: 'rmnet_data0', index: 12, ipv4: ['10.121.37.88'], ipv6: [] },
-  ],
+  'wifi-mobile': DEFAULT_CONFIG.network,
   'mobile-only': [
     { name: 'lo', index: 1, ipv4: ['127.0.0.1'], ipv6: ['::1'] },
     { name: 'rmnet_data0', index: 12, ipv4: ['10.121.37.88'], ipv6: [] },

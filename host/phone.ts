@@ -318,6 +318,12 @@ export class Phone {
 
   private show(page: SystemPage): void {
     const wasApp = this.page === null;
+    // A page that another one replaces is dismissed, as the system does.
+    const leaving = this.page !== null && this.page.kind !== page.kind ? this.page.kind : null;
+    const consent = leaving === 'vpnConsent' ? this.consent : undefined;
+    const installer = leaving === 'installer' ? this.installerDone : undefined;
+    if (consent !== undefined) this.consent = undefined;
+    if (installer !== undefined) this.installerDone = undefined;
     this.page = page;
     this.emit();
     // A dialog leaves the app visible but not focused; a full page sends it to the background.
@@ -326,6 +332,8 @@ export class Phone {
     } else {
       this.moveTo(['inactive', 'hidden', 'paused']);
     }
+    consent?.(false);
+    installer?.('cancelled');
   }
 
   private close(): void {

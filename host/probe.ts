@@ -48,17 +48,20 @@ export class Probe {
   }
 }
 
-/** The probe as the demo page offers it: replies in JSON form. */
+/**
+ * The probe as the demo page offers it, for test runners and the console: arguments as JSON text
+ * (integral numbers go out as integers), replies in JSON form.
+ */
 export interface JsonProbe {
-  call(channel: string, method: string, args?: PlainValue): Promise<ProbeReply<JsonValue>>;
+  call(channel: string, method: string, argsJson?: string): Promise<ProbeReply<JsonValue>>;
   listen(channel: string): void;
   received(): { readonly channel: string; readonly method: string; readonly args: JsonValue }[];
 }
 
 export function jsonProbe(probe: Probe): JsonProbe {
   return {
-    call: async (channel, method, args) => {
-      const reply = await probe.call(channel, method, args);
+    call: async (channel, method, argsJson = '{}') => {
+      const reply = await probe.call(channel, method, JSON.parse(argsJson) as PlainValue);
       return reply.kind === 'reply' ? { kind: 'reply', value: toJson(reply.value) } : reply;
     },
     listen: (channel) => {

@@ -102,6 +102,17 @@ describe('connect', () => {
     expect(host.phone.currentPage).toBeNull(); // asked only the first time
   });
 
+  it('counts a dialog the app left for the home screen as refused', async () => {
+    const { host, probe, ok } = startHost();
+    await ok('shell', 'initialize', INITIALIZE);
+    const pending = probe.call('shell', 'connect');
+    await elapse(100);
+    host.phone.toBackground();
+    expect(await settle(pending)).toMatchObject({ kind: 'error', code: 'vpn_permission_denied' });
+    expect(host.phone.currentPage).toEqual({ kind: 'launcher' });
+    expect(host.phone.lifecycle).toBe('paused');
+  });
+
   it.each([
     ['the user refuses', { vpnPermission: 'ask' }, 'vpn_permission_denied'],
     ['another app is the always-on VPN', { vpnPermission: 'deny' }, 'vpn_permission_denied'],

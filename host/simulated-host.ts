@@ -54,7 +54,9 @@ export class SimulatedHost<E = HTMLElement> {
   readonly clock: HostClock;
   readonly seed: number;
   readonly log: CallLog;
-  readonly faults = new FaultQueue();
+  readonly faults = new FaultQueue(() => {
+    this.emit();
+  });
   readonly channels: HostChannels;
   readonly phone: Phone;
   readonly network: PhoneNetwork;
@@ -76,6 +78,7 @@ export class SimulatedHost<E = HTMLElement> {
   private readonly listeners = new Set<() => void>();
   private readonly restartListeners = new Set<() => void>();
   private readonly openTab: (url: string) => boolean;
+  private version = 0;
 
   constructor(options: SimulatedHostOptions<E>) {
     this.clock = options.clock ?? hostSystemClock;
@@ -165,7 +168,7 @@ export class SimulatedHost<E = HTMLElement> {
 
   /** The app starts: the splash (if any) shows and the app is in the foreground. */
   launchApp(): void {
-    this.phone.setLifecycle('resumed');
+    if (this.phone.currentPage === null) this.phone.setLifecycle('resumed');
     this.splash.launch();
   }
 
@@ -202,7 +205,6 @@ export class SimulatedHost<E = HTMLElement> {
 
   failNext(channel: string, method: string, failure: unknown, times = 1): void {
     this.faults.add(channel, method, checkFailure(failure) satisfies Failure, times);
-    this.emit();
   }
 
   async pushRuntimeStateChanged(): Promise<void> {
@@ -232,6 +234,11 @@ export class SimulatedHost<E = HTMLElement> {
       this.apps = { count, list: installedApps(this.seed, count, this.icons) };
     }
     return this.apps.list;
+  }
+
+  /** Changes whenever the host's state does, for `useSyncExternalStore`. */
+  get revision(): number {
+    return this.version;
   }
 
   subscribe(listener: () => void): () => void {
@@ -302,6 +309,7 @@ export class SimulatedHost<E = HTMLElement> {
   }
 
   private emit(): void {
+    this.version++;
     for (const listener of [...this.listeners]) listener();
   }
 }

@@ -3,6 +3,7 @@
 import { vi } from 'vitest';
 import { createInProcessLink } from '../src/platform/messenger';
 import { isWireList, isWireMap, type PlainValue, type WireValue } from '../src/platform/wire-value';
+import { DEFAULT_PREFERENCES, preferencesDoc } from './documents';
 import { Probe, type ProbeReply } from './probe';
 import { SimulatedHost, type SimulatedHostOptions } from './simulated-host';
 
@@ -54,14 +55,7 @@ export function at(
   return v;
 }
 
-export const PREFERENCES = {
-  entry_node: '',
-  host_slug: '',
-  lan_sharing_enabled: false,
-  android_per_app_mode: 'global',
-  android_allowed_packages: [] as string[],
-  android_disallowed_packages: [] as string[],
-};
+export const PREFERENCES = preferencesDoc(DEFAULT_PREFERENCES);
 
 export const INITIALIZE = {
   platform: 'android',

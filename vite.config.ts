@@ -1,0 +1,31 @@
+// The demo: the client in a phone frame beside the simulated host and its device panel. It is
+// its own mode (`--mode demo`), so the client's production build, which has no simulated host,
+// never picks it up by accident.
+import path from 'node:path';
+import react from '@vitejs/plugin-react';
+import { defineConfig, type UserConfig } from 'vite';
+
+const root = import.meta.dirname;
+
+/** The dev server and preview port the end-to-end tests use. */
+export const DEMO_PORT = 5179;
+
+const demo: UserConfig = {
+  root: path.join(root, 'host'),
+  publicDir: false,
+  plugins: [react()],
+  server: { port: DEMO_PORT, strictPort: true, host: '127.0.0.1' },
+  preview: { port: DEMO_PORT, strictPort: true, host: '127.0.0.1' },
+  build: {
+    outDir: path.join(root, 'dist-demo'),
+    emptyOutDir: true,
+    sourcemap: true,
+  },
+};
+
+export default defineConfig(({ mode }) => {
+  if (mode === 'demo') return demo;
+  throw new Error(
+    `vite.config.ts configures only the demo (run it with --mode demo); mode "${mode}" has no configuration here yet.`,
+  );
+});
