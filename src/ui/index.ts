@@ -147,3 +147,25 @@ export {
   SHEET_EXIT_MS,
 } from './navigation/navigation-host';
 export type { NavigationHostProps } from './navigation/navigation-host';
+
+export {
+  ContainerProvider,
+  useClientController,
+  useClientState,
+  useContainer,
+  useEntry,
+  useLinkOpener,
+} from './app/container-context';
+export {
+  APP_LOCALE,
+  APP_TITLE,
+  ClientApp,
+  ROOT_SWITCH_MS,
+  themeBrightness,
+} from './app/client-app';
+export type { ClientAppProps, ClientPlatform } from './app/client-app';
+export { failureIssue, selectRootRoute, shownIssue } from './app/root-route';
+export type { RootRoute, RootRouteName } from './app/root-route';
+export { LayoutMetricsProvider, useLayoutMetrics } from './app/layout-metrics-context';
+export { IMAGE_CACHE_LIMITS, startClient } from './app/start-client';
+export type { ClientStartOptions, RunningClient } from './app/start-client';

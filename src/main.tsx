@@ -1,0 +1,38 @@
+// The Android shell's composition root: the client on the Capacitor bridge, the phone's files and
+// the phone's services.
+import { registerPlugin } from '@capacitor/core';
+import {
+  BrowserDeviceSettings,
+  BrowserImageDecoder,
+  CapacitorBackEvents,
+  CapacitorFileSystem,
+  CapacitorHaptics,
+  CapacitorLifecycle,
+  CapacitorMessenger,
+  CapacitorSystemBars,
+  PageProcessInfo,
+  systemClock,
+  type BridgePlugin,
+} from './platform/index';
+import { APP_LOCALE, APP_TITLE, startClient } from './ui/index';
+
+document.title = APP_TITLE;
+document.documentElement.lang = APP_LOCALE;
+
+const element = document.getElementById('root');
+if (element === null) throw new Error('index.html has no #root');
+
+startClient(element, {
+  messenger: new CapacitorMessenger(registerPlugin<BridgePlugin>('CorvelBridge')),
+  fileSystem: new CapacitorFileSystem(),
+  processInfo: new PageProcessInfo(),
+  imageDecoder: new BrowserImageDecoder(),
+  platform: {
+    deviceSettings: new BrowserDeviceSettings(),
+    haptics: new CapacitorHaptics(),
+    clock: systemClock,
+    lifecycle: new CapacitorLifecycle(),
+    systemBars: new CapacitorSystemBars(),
+    backEvents: new CapacitorBackEvents(),
+  },
+});

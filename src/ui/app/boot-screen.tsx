@@ -1,0 +1,44 @@
+// Shown while start-up runs: the brand, a progress bar and what start-up is doing.
+import type { ReactNode } from 'react';
+import { StartupPhase } from '../../controller/index';
+import { BrandMark, Wordmark } from '../kit/brand';
+import { CvLinearProgress } from '../kit/progress';
+import { cx } from '../kit/class-names';
+import { textStyle } from '../theme/typography';
+import classes from './boot-screen.module.css';
+
+export const STARTUP_PROGRESS_KEY = 'startup-progress';
+
+export function bootPhaseText(phase: StartupPhase): string {
+  return phase === StartupPhase.runtime ? '正在准备连接' : '正在启动';
+}
+
+/**
+ * The phase is an argument, not read from the state: while the root fades away from this screen
+ * the outgoing copy keeps the text of the last phase it was given.
+ */
+export function BootScreen({ phase }: { readonly phase: StartupPhase }): ReactNode {
+  return (
+    <div className={classes['screen']} data-testid="boot-screen">
+      <div className={classes['column']}>
+        <BrandMark size={80} />
+        <div className={classes['wordmark']}>
+          <Wordmark size={30} />
+        </div>
+        <CvLinearProgress
+          width={120}
+          testId={STARTUP_PROGRESS_KEY}
+          label={bootPhaseText(phase)}
+          style={{ marginTop: 32 }}
+        />
+        <p
+          className={cx(textStyle('bodySmall'), classes['phase'])}
+          aria-live="polite"
+          data-testid="startup-phase"
+        >
+          {bootPhaseText(phase)}
+        </p>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,172 @@
+// The application shell: the theme that follows the appearance, the system bars, the route stack
+// and the root screen chosen from the client state, with the watchers the root owns.
+import {
+  Suspense,
+  useCallback,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import type {
+  AppLifecycle,
+  BackEvents,
+  Clock,
+  DecodedImageCache,
+  DeviceSettings,
+  Haptics,
+  SystemBars,
+} from '../../platform/index';
+import { AppearanceMode, type AppearanceController } from '../../settings/index';
+import { UpdateScreen, loadUpdateScreens } from '../../update/index';
+import { BrandFooter } from '../kit/brand-footer';
+import { CrossFade } from '../kit/cross-fade';
+import type { UiServices } from '../kit/environment';
+import { PageFooterProvider } from '../kit/page-frame';
+import { SnackBarHost } from '../kit/snack-bar';
+import { UiRoot } from '../kit/ui-root';
+import { NavigationHost } from '../navigation/navigation-host';
+import { NavigationStack } from '../navigation/navigation-stack';
+import type { Brightness } from '../theme/palette';
+import { useSystemBarsFollowTheme } from '../theme/system-bars-sync';
+import { BootScreen } from './boot-screen';
+import { useClientController, useClientState, useLinkOpener } from './container-context';
+import { FailureScreen } from './failure-screen';
+import { HomeShell } from './home-shell';
+import { forwardForeground, watchMandatoryUpdate } from './root-watchers';
+import { selectRootRoute, type RootRoute } from './root-route';
+import classes from './client-app.module.css';
+
+export const APP_TITLE = 'Corvel';
+/** The only locale: Simplified Chinese of mainland China. */
+export const APP_LOCALE = 'zh-CN';
+export const ROOT_SWITCH_MS = 300;
+
+/** What the shell needs of the phone. */
+export type ClientPlatform = {
+  readonly deviceSettings: DeviceSettings;
+  readonly haptics: Haptics;
+  readonly imageCache: DecodedImageCache;
+  readonly clock: Clock;
+  readonly lifecycle: AppLifecycle;
+  readonly systemBars: SystemBars;
+  /** The Android back button or the browser's history; without it only the screens navigate. */
+  readonly backEvents?: BackEvents;
+};
+
+export type ClientAppProps = {
+  readonly appearance: AppearanceController;
+  readonly platform: ClientPlatform;
+};
+
+export function themeBrightness(mode: AppearanceMode, systemDark: boolean): Brightness {
+  if (mode === AppearanceMode.system) return systemDark ? 'dark' : 'light';
+  return mode === AppearanceMode.dark ? 'dark' : 'light';
+}
+
+/** The root of the interface; it needs the container's provider above it. */
+export function ClientApp({ appearance, platform }: ClientAppProps): ReactNode {
+  const { deviceSettings, haptics, imageCache, clock } = platform;
+  const mode = useSyncExternalStore(appearance.listen, () => appearance.mode);
+  const systemDark = useSyncExternalStore(
+    useCallback((listener: () => void) => deviceSettings.subscribe(listener), [deviceSettings]),
+    () => deviceSettings.current().darkAppearance,
+  );
+  const services = useMemo<UiServices>(
+    () => ({ deviceSettings, haptics, imageCache, clock }),
+    [deviceSettings, haptics, imageCache, clock],
+  );
+  return (
+    <div lang={APP_LOCALE} className={classes['app']}>
+      <UiRoot
+        services={services}
+        brightness={themeBrightness(mode, systemDark)}
+        className={classes['theme']}
+      >
+        <Shell platform={platform} />
+      </UiRoot>
+    </div>
+  );
+}
+
+function Shell({ platform }: { readonly platform: ClientPlatform }): ReactNode {
+  const { lifecycle, systemBars, backEvents } = platform;
+  useSystemBarsFollowTheme(systemBars);
+  const controller = useClientController();
+  const [stack] = useState(() => new NavigationStack());
+  useEffect(() => forwardForeground(lifecycle, controller), [lifecycle, controller]);
+  useEffect(() => {
+    // Loaded ahead, so a mandatory update finds its screen ready; a failure is tried again then.
+    loadUpdateScreens().catch(() => undefined);
+  }, []);
+  useEffect(
+    () =>
+      watchMandatoryUpdate(controller, () => {
+        stack.popToRoot();
+      }),
+    [controller, stack],
+  );
+  return (
+    <PageFooterProvider footer={<ReleaseFooter />}>
+      <NavigationHost stack={stack} backEvents={backEvents}>
+        <RootSwitch />
+      </NavigationHost>
+      <SnackBarHost />
+    </PageFooterProvider>
+  );
+}
+
+function RootSwitch(): ReactNode {
+  const controller = useClientController();
+  const startupPhase = useClientState((state) => state.startupPhase);
+  const release = useClientState((state) => state.release);
+  const issue = useClientState((state) => state.issue);
+  const status = useClientState((state) => state.status);
+  const route = selectRootRoute({ startupPhase, release, issue, status });
+  const retry = useCallback(() => {
+    controller.retryStartup().catch(() => undefined);
+  }, [controller]);
+  return (
+    <CrossFade switchKey={route.name} durationMs={ROOT_SWITCH_MS} className={classes['roots']}>
+      <RootScreen route={route} onRetry={retry} />
+    </CrossFade>
+  );
+}
+
+function RootScreen({
+  route,
+  onRetry,
+}: {
+  readonly route: RootRoute;
+  readonly onRetry: () => void;
+}): ReactNode {
+  switch (route.name) {
+    case 'boot':
+      return <BootScreen phase={route.phase} />;
+    case 'update':
+      return (
+        <Suspense fallback={<div className={classes['loading']} />}>
+          <UpdateScreen />
+        </Suspense>
+      );
+    case 'failure':
+      return <FailureScreen issue={route.issue} onRetry={onRetry} />;
+    case 'home':
+      return <HomeShell />;
+  }
+}
+
+/** The brand line at the end of pages, with the release's version and website. */
+function ReleaseFooter(): ReactNode {
+  const release = useClientState((state) => state.release);
+  const opener = useLinkOpener();
+  const openLink = useCallback((url: string) => opener.openExternalLink(url), [opener]);
+  return (
+    <BrandFooter
+      version={release.installedVersion}
+      websiteUrl={release.websiteUrl}
+      openLink={openLink}
+    />
+  );
+}

@@ -1,0 +1,23 @@
+// The home root: the home layout in the safe area, at most 1120 px wide and told the space it
+// gets, with the issue snack bar watched for it.
+import { useRef, type ReactNode } from 'react';
+import { useIssueSnackBar } from './issue-snack-bar';
+import { LayoutMetricsProvider, useMeasuredLayoutMetrics } from './layout-metrics-context';
+import classes from './home-shell.module.css';
+
+export const HOME_SHELL_KEY = 'home-shell';
+
+export function HomeShell(): ReactNode {
+  useIssueSnackBar();
+  const space = useRef<HTMLDivElement>(null);
+  const metrics = useMeasuredLayoutMetrics(space);
+  return (
+    <div className={classes['shell']} data-testid={HOME_SHELL_KEY}>
+      <div className={classes['safeArea']}>
+        <div ref={space} className={classes['layout']} data-wide={metrics.wide ? '' : undefined}>
+          <LayoutMetricsProvider metrics={metrics}>{null}</LayoutMetricsProvider>
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,99 @@
+// The home shell's snack bar for the issue of the moment. Work waits for the end of the frame and
+// then runs only for the newest issue, so a burst of issues shows just the last one.
+import { useEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
+import {
+  ClientIssueSurface,
+  ClientIssueTone,
+  sameIssue,
+  type ClientIssue,
+} from '../../controller/index';
+import { cx } from '../kit/class-names';
+import { CvIcon } from '../kit/icon';
+import { icons } from '../kit/icons';
+import { useSnackBarMessenger } from '../kit/snack-bar';
+import type { SnackBarHandle } from '../kit/snack-bar-messenger';
+import { useNavigationStack, useRouteId } from '../navigation/navigation-context';
+import { textStyle } from '../theme/typography';
+import { useClientState } from './container-context';
+import { shownIssue } from './root-route';
+import classes from './issue-snack-bar.module.css';
+
+export const ISSUE_SNACK_BAR_KEY = 'connection-error';
+export const ERROR_SNACK_BAR_MS = 8000;
+export const NOTICE_SNACK_BAR_MS = 5000;
+
+export function issueSnackBarDuration(issue: ClientIssue): number {
+  return issue.tone === ClientIssueTone.error ? ERROR_SNACK_BAR_MS : NOTICE_SNACK_BAR_MS;
+}
+
+export function IssueSnackBarContent({ issue }: { readonly issue: ClientIssue }): ReactNode {
+  const error = issue.tone === ClientIssueTone.error;
+  return (
+    <div className={classes['row']} data-testid={ISSUE_SNACK_BAR_KEY} data-tone={issue.tone.name}>
+      <CvIcon
+        icon={error ? icons.error_rounded : icons.hourglass_top_rounded}
+        size={20}
+        color={error ? 'var(--cv-snack-error-icon)' : 'var(--md-inverse-primary)'}
+        className={classes['icon']}
+      />
+      <div className={classes['texts']}>
+        <div
+          className={cx(textStyle('titleSmall'), classes['title'])}
+          style={{ '--text-weight': '600' } as CSSProperties}
+        >
+          {issue.title}
+        </div>
+        {issue.detail === '' ? null : (
+          <div className={cx(textStyle('bodySmall'), classes['detail'])}>{issue.detail}</div>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** Shows the shown issue of the client state as a snack bar each time it changes by value. */
+export function useIssueSnackBar(): void {
+  const issue = useClientState((state) => state.issue);
+  const status = useClientState((state) => state.status);
+  const shown = useMemo(() => shownIssue(issue, status), [issue, status]);
+  const messenger = useSnackBarMessenger();
+  const stack = useNavigationStack();
+  const routeId = useRouteId();
+
+  /** Null until the first issue has been seen. */
+  const seen = useRef<{ readonly issue: ClientIssue | undefined } | null>(null);
+  const generation = useRef(0);
+  const mounted = useRef(false);
+  const showing = useRef<SnackBarHandle | undefined>(undefined);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (seen.current !== null && sameIssue(seen.current.issue, shown)) return;
+    seen.current = { issue: shown };
+    generation.current += 1;
+    const mine = generation.current;
+    // Not cancelled on cleanup: the counter and the mounted flag make a late frame harmless.
+    requestAnimationFrame(() => {
+      if (!mounted.current || generation.current !== mine) return;
+      showing.current?.close();
+      showing.current = undefined;
+      if (shown === undefined || shown.surface === ClientIssueSurface.route) return;
+      if (shown.surface === ClientIssueSurface.preferences && !stack.isTopmost(routeId)) return;
+      messenger.hideCurrent();
+      const handle = messenger.show({
+        content: <IssueSnackBarContent issue={shown} />,
+        durationMs: issueSnackBarDuration(shown),
+      });
+      showing.current = handle;
+      void handle.closed.then(() => {
+        if (showing.current === handle) showing.current = undefined;
+      });
+    });
+  }, [shown, messenger, stack, routeId]);
+}

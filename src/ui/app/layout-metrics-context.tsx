@@ -1,0 +1,60 @@
+// The space the home layout gets, measured where the home shell places it, and handed down so
+// the home screen and the traffic display can choose their forms.
+import {
+  createContext,
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import { useTextScale } from '../kit/environment';
+import { layoutMetrics, type LayoutMetrics } from '../layout-metrics';
+
+const LayoutMetricsContext = createContext<LayoutMetrics | null>(null);
+
+export function LayoutMetricsProvider({
+  metrics,
+  children,
+}: {
+  readonly metrics: LayoutMetrics;
+  readonly children?: ReactNode;
+}): ReactNode {
+  return <LayoutMetricsContext.Provider value={metrics}>{children}</LayoutMetricsContext.Provider>;
+}
+
+/** The metrics of the home layout's space; only below the home shell. */
+export function useLayoutMetrics(): LayoutMetrics {
+  const metrics = useContext(LayoutMetricsContext);
+  if (metrics === null) throw new Error('useLayoutMetrics needs the home shell above it.');
+  return metrics;
+}
+
+type Size = { readonly width: number; readonly height: number };
+
+/** The element's content box, followed as it changes, with the device's text scale. */
+export function useMeasuredLayoutMetrics(element: RefObject<HTMLElement | null>): LayoutMetrics {
+  const textScale = useTextScale();
+  const [size, setSize] = useState<Size>({ width: 0, height: 0 });
+  useLayoutEffect(() => {
+    const target = element.current;
+    if (target === null) return;
+    const update = (width: number, height: number): void => {
+      setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
+    };
+    update(target.clientWidth, target.clientHeight);
+    const observer = new ResizeObserver((entries) => {
+      const box = entries[entries.length - 1]?.contentRect;
+      if (box !== undefined) update(box.width, box.height);
+    });
+    observer.observe(target);
+    return () => {
+      observer.disconnect();
+    };
+  }, [element]);
+  return useMemo(
+    () => layoutMetrics(size.width, size.height, textScale),
+    [size.width, size.height, textScale],
+  );
+}

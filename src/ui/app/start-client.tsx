@@ -1,0 +1,79 @@
+// Starts the client on a phone's services, in the order start-up needs: the interface root, the
+// image cache limits, the splash wait, the container held back by it, the appearance and its
+// stored value, then the shell. Nothing here waits; the work it starts reports through state.
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { AdvertisingBridge } from '../../ads/index';
+import { createClientContainer, startAppearanceLoad } from '../../controller/index';
+import type { Container, EntryOverride } from '../../core/index';
+import {
+  DecodedImageCache,
+  type BinaryMessenger,
+  type FileSystem,
+  type ImageCacheLimits,
+  type ImageDecoder,
+  type ProcessInfo,
+} from '../../platform/index';
+import { AppearanceController, SettingsStore } from '../../settings/index';
+import { ClientApp, type ClientPlatform } from './client-app';
+import { ContainerProvider } from './container-context';
+
+export const IMAGE_CACHE_LIMITS: ImageCacheLimits = Object.freeze({
+  maxEntries: 24,
+  maxBytes: 4_194_304,
+});
+
+export type ClientStartOptions = {
+  readonly messenger: BinaryMessenger;
+  readonly fileSystem: FileSystem;
+  readonly processInfo: ProcessInfo;
+  readonly imageDecoder: ImageDecoder;
+  /** The phone's services; the image cache is made here with its limits. */
+  readonly platform: Omit<ClientPlatform, 'imageCache'>;
+  readonly overrides?: readonly EntryOverride[];
+};
+
+export type RunningClient = {
+  readonly container: Container;
+  readonly appearance: AppearanceController;
+  /** Takes the interface down and disposes the container. */
+  stop(): Promise<void>;
+};
+
+export function startClient(element: HTMLElement, options: ClientStartOptions): RunningClient {
+  const root = createRoot(element);
+  const clock = options.platform.clock;
+  const imageCache = new DecodedImageCache(options.imageDecoder, IMAGE_CACHE_LIMITS);
+  const splashOver = new AdvertisingBridge(options.messenger, clock).waitForSplash();
+  const settingsStore = new SettingsStore(options.fileSystem, options.processInfo);
+  const container = createClientContainer({
+    messenger: options.messenger,
+    settingsStore,
+    startupGate: splashOver,
+    clock,
+    overrides: options.overrides,
+  });
+  const appearance = new AppearanceController(settingsStore);
+  // A failure leaves the system appearance; the function has handled it already.
+  startAppearanceLoad(container, settingsStore, appearance).catch(() => undefined);
+  const platform: ClientPlatform = { ...options.platform, imageCache };
+  root.render(
+    <StrictMode>
+      <ContainerProvider container={container}>
+        <ClientApp appearance={appearance} platform={platform} />
+      </ContainerProvider>
+    </StrictMode>,
+  );
+  let stopping: Promise<void> | undefined;
+  return {
+    container,
+    appearance,
+    stop: () => {
+      stopping ??= (async () => {
+        root.unmount();
+        await container.dispose();
+      })();
+      return stopping;
+    },
+  };
+}
