@@ -58,6 +58,8 @@ export type ClientPlatform = {
 export type ClientAppProps = {
   readonly appearance: AppearanceController;
   readonly platform: ClientPlatform;
+  /** The route stack above the root; the shell makes its own unless one is given. */
+  readonly navigation?: NavigationStack;
 };
 
 export function themeBrightness(mode: AppearanceMode, systemDark: boolean): Brightness {
@@ -66,7 +68,7 @@ export function themeBrightness(mode: AppearanceMode, systemDark: boolean): Brig
 }
 
 /** The root of the interface; it needs the container's provider above it. */
-export function ClientApp({ appearance, platform }: ClientAppProps): ReactNode {
+export function ClientApp({ appearance, platform, navigation }: ClientAppProps): ReactNode {
   const { deviceSettings, haptics, imageCache, clock } = platform;
   const mode = useSyncExternalStore(appearance.listen, () => appearance.mode);
   const systemDark = useSyncExternalStore(
@@ -84,17 +86,23 @@ export function ClientApp({ appearance, platform }: ClientAppProps): ReactNode {
         brightness={themeBrightness(mode, systemDark)}
         className={classes['theme']}
       >
-        <Shell platform={platform} />
+        <Shell platform={platform} navigation={navigation} />
       </UiRoot>
     </div>
   );
 }
 
-function Shell({ platform }: { readonly platform: ClientPlatform }): ReactNode {
+function Shell({
+  platform,
+  navigation,
+}: {
+  readonly platform: ClientPlatform;
+  readonly navigation: NavigationStack | undefined;
+}): ReactNode {
   const { lifecycle, systemBars, backEvents } = platform;
   useSystemBarsFollowTheme(systemBars);
   const controller = useClientController();
-  const [stack] = useState(() => new NavigationStack());
+  const [stack] = useState(() => navigation ?? new NavigationStack());
   useEffect(() => forwardForeground(lifecycle, controller), [lifecycle, controller]);
   useEffect(() => {
     // Loaded ahead, so a mandatory update finds its screen ready; a failure is tried again then.

@@ -1,6 +1,7 @@
 // The home root: the home layout in the safe area, at most 1120 px wide and told the space it
 // gets, with the issue snack bar watched for it.
 import { useRef, type ReactNode } from 'react';
+import { HomeScreen } from '../home/home-screen';
 import { useIssueSnackBar } from './issue-snack-bar';
 import { LayoutMetricsProvider, useMeasuredLayoutMetrics } from './layout-metrics-context';
 import classes from './home-shell.module.css';
@@ -15,7 +16,9 @@ export function HomeShell(): ReactNode {
     <div className={classes['shell']} data-testid={HOME_SHELL_KEY}>
       <div className={classes['safeArea']}>
         <div ref={space} className={classes['layout']} data-wide={metrics.wide ? '' : undefined}>
-          <LayoutMetricsProvider metrics={metrics}>{null}</LayoutMetricsProvider>
+          <LayoutMetricsProvider metrics={metrics}>
+            <HomeScreen />
+          </LayoutMetricsProvider>
         </div>
       </div>
     </div>

@@ -1,0 +1,225 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  ClientIssue,
+  ClientIssueSurface,
+  ClientIssueTone,
+  INITIAL_CLIENT_STATE,
+  StartupPhase,
+} from '../../controller/index';
+import { AppearanceMode } from '../../settings/index';
+import { ClientRelease, ClientUpdateStatus } from '../../update/index';
+import { nextFrame, renderShell, until, type ShellHarness } from '../../../test/shell-harness';
+import { act } from '../../../test/ui-harness';
+import { ROOT_SWITCH_MS } from './client-app';
+
+const latest = new ClientRelease(ClientUpdateStatus.notNeeded, false, '1.4.2', '1.4.2', '', '', '');
+const mandatory = new ClientRelease(ClientUpdateStatus.needed, true, '1.4.2', '1.6.0', '', '', '');
+const issue = (
+  surface: ClientIssueSurface,
+  title: string,
+  tone: ClientIssueTone = ClientIssueTone.error,
+) => new ClientIssue(surface, title, '检查网络后重试。', tone);
+
+let shell: ShellHarness | undefined;
+afterEach(() => {
+  shell?.unmount();
+  shell = undefined;
+});
+
+const q = (id: string): HTMLElement | null =>
+  shell?.element.querySelector<HTMLElement>(`[data-testid="${id}"]`) ?? null;
+const present = (key: string): HTMLElement | null =>
+  shell?.element.querySelector<HTMLElement>(`[data-switch-key="${key}"]`) ?? null;
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+describe('root switch', () => {
+  it('changes the boot text without a fade, and the leaving boot screen keeps its last text', async () => {
+    shell = renderShell();
+    expect(q('startup-phase')?.textContent).toBe('正在启动');
+    expect(q('startup-phase')?.getAttribute('aria-live')).toBe('polite');
+    const boot = present('boot');
+    shell.controller.set({ startupPhase: StartupPhase.runtime });
+    await until(() => q('startup-phase')?.textContent === '正在准备连接');
+    expect(present('boot')).toBe(boot);
+    expect(Number(getComputedStyle(boot!).opacity)).toBe(1);
+
+    shell.controller.set({ startupPhase: StartupPhase.ready, release: latest });
+    await until(() => q('home-shell') !== null);
+    // Both stand while they cross-fade; the outgoing one still says what it said last.
+    expect(present('boot')?.textContent).toContain('正在准备连接');
+    await pause(ROOT_SWITCH_MS / 2);
+    const fading = Number(getComputedStyle(present('home')!).opacity);
+    expect(fading).toBeGreaterThan(0);
+    expect(fading).toBeLessThan(1);
+    await until(() => present('boot') === null, 2000);
+  });
+
+  it('switches at once under reduced motion', async () => {
+    shell = renderShell({ settings: { reducedMotion: true } });
+    shell.controller.set({ startupPhase: StartupPhase.failed });
+    await until(() => q('failure-screen') !== null);
+    await until(() => present('boot') === null, 200);
+  });
+
+  it('shows the failure screen with the fallback texts, and retries on "重试"', async () => {
+    shell = renderShell();
+    shell.controller.set({
+      startupPhase: StartupPhase.failed,
+      issue: issue(ClientIssueSurface.background, '后台读取失败'),
+    });
+    await until(() => q('failure-title') !== null);
+    expect(q('failure-title')?.textContent).toBe('连不上服务器');
+    expect(q('failure-text')?.textContent).toBe('检查网络后重试。');
+    expect(q('failure-title')?.tagName).toBe('H1');
+    const retry = q('issue-retry')!;
+    expect(retry.textContent).toBe('重试');
+    retry.click();
+    retry.click();
+    expect(shell.controller.retries).toBe(2);
+  });
+
+  it('leaves the text out when the issue has none', async () => {
+    shell = renderShell();
+    shell.controller.set({
+      startupPhase: StartupPhase.failed,
+      issue: new ClientIssue(ClientIssueSurface.app, '应用还在启动', '', ClientIssueTone.notice),
+    });
+    await until(() => q('failure-title')?.textContent === '应用还在启动');
+    expect(q('failure-text')).toBeNull();
+  });
+});
+
+describe('mandatory update', () => {
+  it('pops every page above the root and shows the update screen without a back control', async () => {
+    shell = renderShell({
+      state: INITIAL_CLIENT_STATE.copyWith({ startupPhase: StartupPhase.ready, release: latest }),
+    });
+    await until(() => q('home-shell') !== null);
+    act(() => {
+      void shell!.navigation.push('page', () => <div data-testid="open-page">设置</div>);
+      void shell!.navigation.push('sheet', () => <div data-testid="open-sheet">线路</div>);
+    });
+    await until(() => q('open-sheet') !== null);
+
+    shell.controller.set({ release: mandatory });
+    await nextFrame();
+    await nextFrame();
+    expect(shell.navigation.depth).toBe(0);
+    await until(() => q('update-headline')?.textContent === '需要更新');
+    expect(q('update-retired')?.textContent).toBe('当前版本已停用，更新后才能继续使用。');
+    expect(q('update-screen')?.querySelector('[aria-label="返回"]')).toBeNull();
+    expect(q('update-version-transition')?.textContent).toContain('当前版本 1.4.2，新版本 1.6.0');
+  });
+});
+
+describe('application settings', () => {
+  it('speaks zh-CN and follows the appearance, the system and the bars', async () => {
+    shell = renderShell();
+    const root = shell.element.querySelector('[data-cv-brightness]')!;
+    expect(shell.element.querySelector('[lang]')?.getAttribute('lang')).toBe('zh-CN');
+    expect(root.getAttribute('data-cv-brightness')).toBe('light');
+    await until(() => shell!.systemBars.style?.brightness === 'light');
+
+    act(() => {
+      shell!.settings.set({ darkAppearance: true });
+    });
+    expect(root.getAttribute('data-cv-brightness')).toBe('dark');
+    await until(() => shell!.systemBars.style?.brightness === 'dark');
+    expect(shell.systemBars.style?.navigationBarColor).toMatch(/^#[0-9a-f]{6}$/i);
+
+    act(() => {
+      void shell!.appearance.choose(AppearanceMode.light);
+    });
+    expect(root.getAttribute('data-cv-brightness')).toBe('light');
+  });
+
+  it('forwards the lifecycle: inactive stays in the foreground, hidden leaves it', async () => {
+    shell = renderShell();
+    await until(() => shell!.controller.foreground.length === 1);
+    shell.lifecycle.set('inactive');
+    shell.lifecycle.set('hidden');
+    shell.lifecycle.set('resumed');
+    expect(shell.controller.foreground).toEqual([true, true, false, true]);
+  });
+});
+
+describe('home issue snack bar', () => {
+  const home = () =>
+    INITIAL_CLIENT_STATE.copyWith({ startupPhase: StartupPhase.ready, release: latest });
+  const bars = () => [...shell!.element.querySelectorAll('[data-testid="connection-error"]')];
+
+  async function atHome(): Promise<ShellHarness> {
+    shell = renderShell({ state: home() });
+    await until(() => q('home-shell') !== null);
+    await nextFrame();
+    return shell;
+  }
+
+  it('shows only the last of two issues that arrive within one frame', async () => {
+    const s = await atHome();
+    await nextFrame();
+    // Each change is rendered and its effects run, all inside one task, so within one frame.
+    act(() => {
+      s.controller.set({ issue: issue(ClientIssueSurface.app, '第一个') });
+    });
+    act(() => {
+      s.controller.set({ issue: issue(ClientIssueSurface.app, '第二个', ClientIssueTone.notice) });
+    });
+    await until(() => bars().length === 1);
+    await pause(100);
+    expect(bars().map((bar) => bar.textContent)).toEqual(['第二个检查网络后重试。']);
+    expect(bars()[0]?.getAttribute('data-tone')).toBe('notice');
+    expect(s.clock.delays).toContain(5000);
+    expect(s.clock.delays).not.toContain(8000);
+  });
+
+  it('keeps error bars 8 s with the error icon and notice bars 5 s with the hourglass', async () => {
+    const s = await atHome();
+    s.controller.set({ issue: issue(ClientIssueSurface.app, '连不上服务器') });
+    await until(() => bars().length === 1);
+    expect(bars()[0]?.querySelector('[data-icon]')?.getAttribute('data-icon')).toBe(
+      'error_rounded',
+    );
+    expect(s.clock.delays.at(-1)).toBe(8000);
+    s.controller.set({ issue: issue(ClientIssueSurface.app, '稍等', ClientIssueTone.notice) });
+    await until(() => bars()[0]?.textContent.startsWith('稍等') === true, 2000);
+    expect(bars()[0]?.querySelector('[data-icon]')?.getAttribute('data-icon')).toBe(
+      'hourglass_top_rounded',
+    );
+    expect(s.clock.delays.at(-1)).toBe(5000);
+  });
+
+  it('shows nothing for a route issue, and a preferences issue only while home is on top', async () => {
+    const s = await atHome();
+    s.controller.set({ issue: issue(ClientIssueSurface.route, '线路切换失败') });
+    await pause(150);
+    expect(bars()).toEqual([]);
+
+    act(() => {
+      void s.navigation.push('page', () => <div>设置</div>);
+    });
+    s.controller.set({ issue: issue(ClientIssueSurface.preferences, '没有保存') });
+    await pause(150);
+    expect(bars()).toEqual([]);
+
+    act(() => {
+      s.navigation.popToRoot();
+    });
+    s.controller.set({ issue: issue(ClientIssueSurface.preferences, '读取应用列表失败') });
+    await until(() => bars()[0]?.textContent.startsWith('读取应用列表失败') === true);
+  });
+
+  it('falls back to the connection failure behind a background issue, and closes its bar when the issue goes', async () => {
+    const s = await atHome();
+    s.controller.set({
+      issue: issue(ClientIssueSurface.background, '后台'),
+      status: s.controller.getState().status.copyWith({ lastError: '另一个 VPN 接管了连接' }),
+    });
+    await until(() => bars()[0]?.textContent.startsWith('连不上服务器') === true);
+    s.controller.set({
+      clearIssue: true,
+      status: s.controller.getState().status.copyWith({ lastError: '' }),
+    });
+    await until(() => bars().length === 0, 2000);
+  });
+});

@@ -1,0 +1,184 @@
+// The application shell in the browser on a client state the test sets directly, with phone
+// services it can read back: lifecycle, system bars, back requests and snack bar timers.
+import { createRoot } from 'react-dom/client';
+import {
+  ClientControllerEntry,
+  INITIAL_CLIENT_STATE,
+  type ClientController,
+  type ClientIssue,
+  type ClientState,
+  type ClientStateChanges,
+} from '../src/controller/index';
+import { Container } from '../src/core/index';
+import { ExternalLinkOpenerEntry, type ExternalLinkOpener } from '../src/links/index';
+import {
+  BrowserImageDecoder,
+  DecodedImageCache,
+  ManualBackEvents,
+  MemoryDeviceSettings,
+  MemoryLifecycle,
+  RecordingHaptics,
+  RecordingSystemBars,
+  systemClock,
+  type Clock,
+  type DeviceSettingsSnapshot,
+} from '../src/platform/index';
+import { AppearanceController } from '../src/settings/index';
+import { ClientApp, ContainerProvider, NavigationStack } from '../src/ui/index';
+import { act } from './ui-harness';
+
+/** The controller as far as the shell uses it; the state changes only when the test says so. */
+export class StateController {
+  private current: ClientState;
+  private readonly listeners = new Set<() => void>();
+  retries = 0;
+  readonly foreground: boolean[] = [];
+  readonly dismissed: ClientIssue[] = [];
+
+  constructor(initial: ClientState) {
+    this.current = initial;
+  }
+
+  getState = (): ClientState => this.current;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  /** Changes the state outside React's act, as a host reply would. */
+  set(changes: ClientStateChanges): void {
+    const next = this.current.copyWith(changes);
+    if (next === this.current) return;
+    this.current = next;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  retryStartup = (): Promise<void> => {
+    this.retries += 1;
+    return Promise.resolve();
+  };
+
+  setForeground = (foreground: boolean): Promise<void> => {
+    this.foreground.push(foreground);
+    return Promise.resolve();
+  };
+
+  dismissIssue = (issue: ClientIssue): void => {
+    this.dismissed.push(issue);
+  };
+}
+
+/** Records every timer the snack bars set, and runs them on the real clock. */
+export class TimerLog implements Clock {
+  readonly delays: number[] = [];
+  setTimeout(callback: () => void, ms: number): ReturnType<typeof globalThis.setTimeout> {
+    this.delays.push(ms);
+    return systemClock.setTimeout(callback, ms);
+  }
+  clearTimeout(handle: ReturnType<typeof globalThis.setTimeout>): void {
+    systemClock.clearTimeout(handle);
+  }
+  now(): number {
+    return systemClock.now();
+  }
+  wallNow(): number {
+    return systemClock.wallNow();
+  }
+}
+
+export type ShellHarness = {
+  readonly element: HTMLElement;
+  readonly controller: StateController;
+  readonly navigation: NavigationStack;
+  readonly lifecycle: MemoryLifecycle;
+  readonly systemBars: RecordingSystemBars;
+  readonly settings: MemoryDeviceSettings;
+  readonly appearance: AppearanceController;
+  readonly clock: TimerLog;
+  unmount(): void;
+};
+
+export function renderShell(
+  options: {
+    readonly state?: ClientState;
+    readonly settings?: Partial<DeviceSettingsSnapshot>;
+    readonly width?: number;
+    readonly height?: number;
+  } = {},
+): ShellHarness {
+  const element = document.createElement('div');
+  element.style.width = `${options.width ?? 360}px`;
+  element.style.height = `${options.height ?? 640}px`;
+  document.body.appendChild(element);
+  const controller = new StateController(options.state ?? INITIAL_CLIENT_STATE);
+  const opener: ExternalLinkOpener = { openExternalLink: () => Promise.resolve() };
+  const container = new Container([
+    // The shell reads only what StateController has.
+    ClientControllerEntry.overrideWithValue(controller as unknown as ClientController),
+    ExternalLinkOpenerEntry.overrideWithValue(opener),
+  ]);
+  const navigation = new NavigationStack();
+  const lifecycle = new MemoryLifecycle('resumed');
+  const systemBars = new RecordingSystemBars();
+  const settings = new MemoryDeviceSettings(options.settings);
+  const appearance = new AppearanceController({ setAppearance: () => Promise.resolve() });
+  const clock = new TimerLog();
+  const root = createRoot(element);
+  act(() => {
+    root.render(
+      <ContainerProvider container={container}>
+        <ClientApp
+          appearance={appearance}
+          navigation={navigation}
+          platform={{
+            deviceSettings: settings,
+            haptics: new RecordingHaptics(),
+            imageCache: new DecodedImageCache(new BrowserImageDecoder(), {
+              maxEntries: 24,
+              maxBytes: 4194304,
+            }),
+            clock,
+            lifecycle,
+            systemBars,
+            backEvents: new ManualBackEvents(),
+          }}
+        />
+      </ContainerProvider>,
+    );
+  });
+  return {
+    element,
+    controller,
+    navigation,
+    lifecycle,
+    systemBars,
+    settings,
+    appearance,
+    clock,
+    unmount() {
+      act(() => {
+        root.unmount();
+      });
+      element.remove();
+    },
+  };
+}
+
+/** Waits until the check passes (or fails after a second). */
+export async function until(check: () => boolean, ms = 1000): Promise<void> {
+  const end = performance.now() + ms;
+  while (!check()) {
+    if (performance.now() > end) throw new Error('The condition did not come true in time.');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+export const nextFrame = (): Promise<void> =>
+  new Promise((resolve) => {
+    requestAnimationFrame(() => {
+      resolve();
+    });
+  });
