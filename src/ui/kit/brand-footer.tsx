@@ -1,5 +1,6 @@
 // The brand line at the end of pages: mark, name and version; with a website it opens the site.
-import { useCallback, type ReactNode } from 'react';
+import { useCallback, useRef, type ReactNode } from 'react';
+import { parseUri } from '../../update/index';
 import { TABULAR_FIGURES, textStyle } from '../theme/typography';
 import { BRAND_NAME, BrandMark } from './brand';
 import { cx } from './class-names';
@@ -13,12 +14,9 @@ export const WEBSITE_LABEL = '打开官网';
 
 /** The message when the website does not open: it names the host so it can be typed in. */
 export function websiteFailureText(url: string): string {
-  let host = url;
-  try {
-    host = new URL(url).hostname;
-  } catch {
-    // Not a full address: show it as it is.
-  }
+  // The host as written in the address (no scheme, port or path); an address that does not
+  // parse is shown as it is.
+  const host = parseUri(url)?.authority?.host ?? url;
   return `打不开链接，可以在浏览器中访问 ${host}。`;
 }
 
@@ -33,6 +31,7 @@ export type BrandFooterProps = {
 
 export function BrandFooter({ version, websiteUrl, openLink }: BrandFooterProps): ReactNode {
   const plainMessage = usePlainMessage();
+  const opening = useRef(false);
   const open = useSingleFlightAction(
     useCallback(async () => {
       await openLink(websiteUrl);
@@ -56,9 +55,16 @@ export function BrandFooter({ version, websiteUrl, openLink }: BrandFooterProps)
         aria-label={WEBSITE_LABEL}
         style={{ width: 'auto' }}
         onClick={() => {
-          open().catch(() => {
-            plainMessage(websiteFailureText(websiteUrl));
-          });
+          // A tap while the site is still opening does nothing.
+          if (opening.current) return;
+          opening.current = true;
+          open()
+            .catch(() => {
+              plainMessage(websiteFailureText(websiteUrl));
+            })
+            .finally(() => {
+              opening.current = false;
+            });
         }}
       >
         {row}

@@ -1,0 +1,136 @@
+// A number that moves over time, read by painting code on each frame. It holds no timer of its
+// own: whoever paints asks it for its value at the frame's time, so a paused screen simply stops
+// asking, and no React render is involved.
+import type { Curve } from '../kit/curves';
+
+const linear: Curve = (t) => t;
+
+export class AnimationValue {
+  private from: number;
+  private to: number;
+  private startedAt = 0;
+  private durationMs = 0;
+  private curve: Curve = linear;
+  private repeating = false;
+  private current: number;
+  private moving = false;
+
+  constructor(initial: number) {
+    this.from = initial;
+    this.to = initial;
+    this.current = initial;
+  }
+
+  get value(): number {
+    return this.current;
+  }
+
+  /** Moving, or repeating. */
+  get isAnimating(): boolean {
+    return this.moving;
+  }
+
+  /** Jumps to `value` and stops. */
+  set(value: number): void {
+    this.from = value;
+    this.to = value;
+    this.current = value;
+    this.moving = false;
+    this.repeating = false;
+  }
+
+  /** From the current value to `target` over `durationMs`, shaped by `curve`. */
+  animateTo(target: number, durationMs: number, now: number, curve: Curve = linear): void {
+    if (durationMs <= 0) {
+      this.set(target);
+      return;
+    }
+    this.from = this.current;
+    this.to = target;
+    this.startedAt = now;
+    this.durationMs = durationMs;
+    this.curve = curve;
+    this.repeating = false;
+    this.moving = true;
+  }
+
+  /** From `start` to 1, once. */
+  forward(start: number, durationMs: number, now: number): void {
+    this.current = start;
+    this.animateTo(1, durationMs, now);
+  }
+
+  /** 0 to 1 over and over, carrying on from the current value. */
+  repeat(durationMs: number, now: number): void {
+    if (durationMs <= 0) return;
+    this.from = 0;
+    this.to = 1;
+    this.durationMs = durationMs;
+    this.curve = linear;
+    this.startedAt = now - this.current * durationMs;
+    this.repeating = true;
+    this.moving = true;
+  }
+
+  /** The value at `now`; true while it will still change. */
+  tick(now: number): boolean {
+    if (!this.moving) return false;
+    const t = (now - this.startedAt) / this.durationMs;
+    if (this.repeating) {
+      this.current = t - Math.floor(t);
+      return true;
+    }
+    if (t >= 1) {
+      this.current = this.to;
+      this.moving = false;
+      return false;
+    }
+    this.current = this.from + (this.to - this.from) * this.curve(Math.max(0, t));
+    return true;
+  }
+}
+
+/** Schedules paints on animation frames while something moves and the owner is not paused. */
+export class FrameLoop {
+  private frame: number | undefined;
+  private paused = false;
+  /** Ticks the values and paints; returns whether anything is still moving. */
+  private paint: (now: number) => boolean;
+
+  constructor(
+    paint: (now: number) => boolean = () => false,
+    private readonly requestFrame: (callback: (now: number) => void) => number = (callback) =>
+      requestAnimationFrame(callback),
+    private readonly cancelFrame: (id: number) => void = (id) => {
+      cancelAnimationFrame(id);
+    },
+  ) {
+    this.paint = paint;
+  }
+
+  setPainter(paint: (now: number) => boolean): void {
+    this.paint = paint;
+  }
+
+  /** Paints on the next frame, and keeps going while something moves. */
+  wake(): void {
+    if (this.paused || this.frame !== undefined) return;
+    this.frame = this.requestFrame(this.onFrame);
+  }
+
+  setPaused(paused: boolean): void {
+    this.paused = paused;
+    if (paused) this.stop();
+    else this.wake();
+  }
+
+  stop(): void {
+    if (this.frame !== undefined) this.cancelFrame(this.frame);
+    this.frame = undefined;
+  }
+
+  private readonly onFrame = (now: number): void => {
+    this.frame = undefined;
+    if (this.paint(now)) this.wake();
+  };
+}

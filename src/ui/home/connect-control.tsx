@@ -1,0 +1,319 @@
+// The round control that connects and disconnects. Its face, ring and effects are painted on
+// canvases from four animation values; frames repaint the canvases and touch a few styles
+// directly, so a running pulse never renders React.
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { ConnectionPhase } from '../../core/index';
+import { useIsDark, usePalette } from '../theme/theme-provider';
+import { emphasized } from '../kit/curves';
+import {
+  useDevicePixelRatio,
+  useHaptics,
+  useReducedMotion,
+  useTextScale,
+  useUiServices,
+} from '../kit/environment';
+import { CvIcon } from '../kit/icon';
+import { icons } from '../kit/icons';
+import { InkButton } from '../kit/ink';
+import { PressShrink, SHRINK } from '../kit/press-shrink';
+import { RevealSlot } from '../kit/reveal-slot';
+import { useSubtreeActive } from '../navigation/navigation-context';
+import type { TimerHandle } from '../../platform/index';
+import { AnimationValue, FrameLoop } from './animation-value';
+import {
+  GLOW_REACH,
+  RingPainter,
+  contentColor,
+  iconOpacity,
+  iconScale,
+  paintFace,
+  shakeOffset,
+  type ControlLook,
+} from './connect-paint';
+import type { ConnectInputs } from './home-facts';
+import classes from './connect-control.module.css';
+
+export const PULSE_MS = 2600;
+export const ON_PROGRESS_MS = 720;
+export const POP_MS = 900;
+export const SHAKE_MS = 420;
+export const TAP_DEBOUNCE_MS = 500;
+export const CONNECT_TOGGLE_KEY = 'connection-toggle';
+export const CONNECT_PROGRESS_KEY = 'connection-progress';
+
+const LABEL_SIZE = 15;
+const LABEL_MAX_SCALE = 1.3;
+
+export type ConnectControlProps = ConnectInputs & {
+  readonly diameter: number;
+  readonly onToggle: (connect: boolean) => void;
+};
+
+const isOn = (phase: ConnectionPhase): boolean =>
+  phase === ConnectionPhase.connected || phase === ConnectionPhase.disconnecting;
+
+function sizeCanvas(canvas: HTMLCanvasElement, side: number, pixelRatio: number): void {
+  const px = Math.ceil(side * pixelRatio);
+  if (canvas.width !== px) canvas.width = px;
+  if (canvas.height !== px) canvas.height = px;
+}
+
+export function ConnectControl({
+  phase,
+  enabled,
+  routeUnavailable,
+  routeBlocked,
+  busy,
+  failedWithError,
+  diameter,
+  onToggle,
+}: ConnectControlProps): ReactNode {
+  const palette = usePalette();
+  const dark = useIsDark();
+  const pixelRatio = useDevicePixelRatio();
+  const reducedMotion = useReducedMotion();
+  const textScale = useTextScale();
+  const active = useSubtreeActive();
+  const haptic = useHaptics();
+  const { clock } = useUiServices();
+
+  const on = isOn(phase);
+  const pending =
+    phase === ConnectionPhase.connecting || phase === ConnectionPhase.disconnecting || busy;
+  const blockedLook = routeUnavailable && !on;
+  const look: ControlLook = {
+    palette,
+    dark,
+    blockedLook,
+    pending,
+    connecting: phase === ConnectionPhase.connecting,
+    failedWithError,
+  };
+
+  const [values] = useState(() => ({
+    pulse: new AnimationValue(0),
+    onProgress: new AnimationValue(on ? 1 : 0),
+    pop: new AnimationValue(1),
+    shake: new AnimationValue(1),
+  }));
+  const [ringPainter] = useState(() => new RingPainter());
+
+  const ringCanvas = useRef<HTMLCanvasElement>(null);
+  const faceCanvas = useRef<HTMLCanvasElement>(null);
+  const shaker = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLDivElement>(null);
+  const icon = useRef<HTMLSpanElement>(null);
+
+  // What the frame painter reads; refreshed on every render.
+  const drawn = useRef({ look, diameter, pixelRatio, faceP: Number.NaN, faceKey: '' });
+
+  const paint = useCallback(
+    (now: number): boolean => {
+      let moving = false;
+      for (const value of Object.values(values)) moving = value.tick(now) || moving;
+      const state = drawn.current;
+      const { look: current, diameter: d, pixelRatio: ratio } = state;
+      const p = values.onProgress.value;
+      const ring = ringCanvas.current;
+      const face = faceCanvas.current;
+      if (ring !== null) {
+        sizeCanvas(ring, d + 2 * GLOW_REACH, ratio);
+        const ctx = ring.getContext('2d');
+        if (ctx !== null) {
+          ringPainter.paint(ctx, d, ratio, current, {
+            pulse: values.pulse.value,
+            p,
+            pop: values.pop.value,
+            shake: values.shake.value,
+          });
+        }
+      }
+      const faceKey = `${d}|${ratio}|${current.dark}|${current.blockedLook}|${current.palette.surface}|${current.palette.outline}|${current.palette.surfaceMuted}`;
+      if (face !== null && (state.faceP !== p || state.faceKey !== faceKey)) {
+        sizeCanvas(face, d, ratio);
+        const ctx = face.getContext('2d');
+        if (ctx !== null) {
+          ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+          paintFace(ctx, d, current, p);
+          state.faceP = p;
+          state.faceKey = faceKey;
+        }
+      }
+      if (shaker.current !== null) {
+        const dx = shakeOffset(values.shake.value);
+        shaker.current.style.transform = dx === 0 ? '' : `translateX(${dx}px)`;
+      }
+      if (content.current !== null) content.current.style.color = contentColor(current, p);
+      if (icon.current !== null) {
+        icon.current.style.opacity = String(iconOpacity(current.pending, values.pulse.value));
+        const scale = iconScale(values.pop.value);
+        icon.current.style.transform = scale === 1 ? '' : `scale(${scale})`;
+      }
+      return moving;
+    },
+    [values, ringPainter],
+  );
+
+  const [loop] = useState(() => new FrameLoop());
+
+  // Any change of what is drawn paints once at once, before the browser shows the frame.
+  useLayoutEffect(() => {
+    drawn.current.look = look;
+    drawn.current.diameter = diameter;
+    drawn.current.pixelRatio = pixelRatio;
+    loop.setPainter(paint);
+    paint(clock.now());
+    loop.wake();
+  });
+
+  useEffect(() => {
+    loop.setPaused(!active);
+  }, [loop, active]);
+
+  useEffect(
+    () => () => {
+      loop.stop();
+    },
+    [loop],
+  );
+
+  // Reactions to changed inputs.
+  const previous = useRef({ pending, on, phase, reducedMotion });
+  useLayoutEffect(() => {
+    const before = previous.current;
+    previous.current = { pending, on, phase, reducedMotion };
+    const now = clock.now();
+    if (reducedMotion && !before.reducedMotion) {
+      values.onProgress.set(on ? 1 : 0);
+      values.pop.set(1);
+      values.shake.set(1);
+    }
+    if (pending !== before.pending || (reducedMotion && !before.reducedMotion)) {
+      if (pending && !reducedMotion) values.pulse.repeat(PULSE_MS, now);
+      else values.pulse.set(0);
+    }
+    if (on !== before.on) {
+      if (reducedMotion) values.onProgress.set(on ? 1 : 0);
+      else values.onProgress.animateTo(on ? 1 : 0, ON_PROGRESS_MS, now, emphasized);
+    }
+    if (active && before.phase === ConnectionPhase.connecting && phase !== before.phase) {
+      if (phase === ConnectionPhase.connected) {
+        haptic('mediumImpact');
+        if (!reducedMotion) values.pop.forward(0, POP_MS, now);
+      } else if (phase === ConnectionPhase.disconnected && failedWithError) {
+        haptic('heavyImpact');
+        if (!reducedMotion) values.shake.forward(0, SHAKE_MS, now);
+      }
+    }
+    paint(now);
+    loop.wake();
+  }, [
+    pending,
+    on,
+    phase,
+    reducedMotion,
+    failedWithError,
+    active,
+    values,
+    clock,
+    haptic,
+    paint,
+    loop,
+  ]);
+
+  // The debounce after a tap.
+  const [debouncing, setDebouncing] = useState(false);
+  const debounceTimer = useRef<TimerHandle | undefined>(undefined);
+  useEffect(
+    () => () => {
+      if (debounceTimer.current !== undefined) clock.clearTimeout(debounceTimer.current);
+    },
+    [clock],
+  );
+
+  const tappable = enabled && !pending && !debouncing;
+  const shakeable = !tappable && routeBlocked && !pending && !debouncing;
+
+  const onTap = (): void => {
+    if (tappable) {
+      setDebouncing(true);
+      debounceTimer.current = clock.setTimeout(() => {
+        debounceTimer.current = undefined;
+        setDebouncing(false);
+      }, TAP_DEBOUNCE_MS);
+      haptic('lightImpact');
+      onToggle(!on);
+    } else if (shakeable) {
+      haptic('lightImpact');
+      if (!reducedMotion) {
+        values.shake.forward(0, SHAKE_MS, clock.now());
+        loop.wake();
+      }
+    }
+  };
+
+  const faceLabel = on ? '断开' : '连接';
+  const side = diameter + 2 * GLOW_REACH;
+  const labelScale = Math.min(textScale, LABEL_MAX_SCALE);
+
+  return (
+    <div
+      ref={shaker}
+      className={classes['control']}
+      style={{ width: side, height: side }}
+      data-on={on ? '' : undefined}
+      data-pending={pending ? '' : undefined}
+      data-blocked={blockedLook ? '' : undefined}
+    >
+      <canvas
+        ref={ringCanvas}
+        className={classes['ring']}
+        style={{ width: side, height: side }}
+        aria-hidden="true"
+        data-testid={pending ? CONNECT_PROGRESS_KEY : undefined}
+      />
+      <div
+        className={classes['faceSlot']}
+        style={{ left: GLOW_REACH, top: GLOW_REACH, width: diameter, height: diameter }}
+      >
+        <PressShrink shrink={SHRINK.connectControl} enabled={tappable} style={{ height: '100%' }}>
+          <InkButton
+            radius={999}
+            className={classes['face']}
+            testId={CONNECT_TOGGLE_KEY}
+            disabled={!tappable && !shakeable}
+            aria-disabled={!tappable}
+            aria-label={pending ? undefined : `${faceLabel} VPN`}
+            onClick={onTap}
+          >
+            <canvas
+              ref={faceCanvas}
+              className={classes['faceCanvas']}
+              style={{ width: diameter, height: diameter }}
+              aria-hidden="true"
+            />
+            <div ref={content} className={classes['content']} aria-hidden="true">
+              <span ref={icon} className={classes['icon']}>
+                <CvIcon icon={icons.power_settings_new_rounded} size={diameter * 0.31} />
+              </span>
+              <RevealSlot revealKey={faceLabel}>
+                {pending ? null : (
+                  <span
+                    className={classes['label']}
+                    style={{
+                      display: 'block',
+                      marginTop: diameter * 0.04,
+                      fontSize: LABEL_SIZE * labelScale,
+                    }}
+                  >
+                    {faceLabel}
+                  </span>
+                )}
+              </RevealSlot>
+            </div>
+          </InkButton>
+        </PressShrink>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,333 @@
+// The round control's paintings: the face, and the ring with its effects around it. Both draw
+// from plain numbers (the animation values) so a frame costs no React work; the layers that do
+// not change while the comet turns are kept and reused.
+import { cssColor, lerpColor, withOpacity, type Argb } from '../theme/color';
+import type { CvPalette } from '../theme/palette';
+import { easeOutCubic } from '../kit/curves';
+
+const WHITE: Argb = 0xffffffff;
+const BLACK: Argb = 0xff000000;
+const GREEN_TOP: Argb = 0xff0e8a61;
+const GREEN_BOTTOM: Argb = 0xff0b7a55;
+const TRACK_WIDTH = 5;
+const TAU = Math.PI * 2;
+
+/** The ring sits this far outside the face; the glow reaches out to `GLOW_REACH`. */
+export const RING_GAP = 14;
+export const GLOW_REACH = 32;
+
+export type ControlLook = {
+  readonly palette: CvPalette;
+  readonly dark: boolean;
+  readonly blockedLook: boolean;
+  readonly pending: boolean;
+  readonly connecting: boolean;
+  readonly failedWithError: boolean;
+};
+
+export type ControlValues = {
+  readonly pulse: number;
+  /** onProgress. */
+  readonly p: number;
+  readonly pop: number;
+  readonly shake: number;
+};
+
+const css = (c: Argb, opacity = 1): string =>
+  cssColor(opacity === 1 ? c : withOpacity(c, (((c >>> 24) & 0xff) / 255) * opacity));
+
+/** The icon and label colour. */
+export function contentColor(look: ControlLook, p: number): string {
+  const base = look.blockedLook ? look.palette.textSecondary : look.palette.accent;
+  return cssColor(lerpColor(base, WHITE, p));
+}
+
+/** The horizontal offset of the whole control: three damped swings. */
+export function shakeOffset(shake: number): number {
+  return Math.sin(6 * Math.PI * shake) * (1 - shake) * 8;
+}
+
+/** Icon scale while the pop runs. */
+export function iconScale(pop: number): number {
+  return pop < 1 ? 1 + Math.sin(Math.PI * pop) * 0.1 : 1;
+}
+
+/** Icon opacity: breathing twice per pulse while pending. */
+export function iconOpacity(pending: boolean, pulse: number): number {
+  return pending ? 0.55 + 0.45 * (0.5 + 0.5 * Math.cos(4 * Math.PI * pulse)) : 1;
+}
+
+/** The face: base disc, green fill, gloss, border and rim. `ctx` is in logical pixels. */
+export function paintFace(
+  ctx: CanvasRenderingContext2D,
+  diameter: number,
+  look: ControlLook,
+  p: number,
+): void {
+  const { palette, dark } = look;
+  const r = diameter / 2;
+  const c = r;
+  ctx.clearRect(0, 0, diameter, diameter);
+  const disc = (radius: number): void => {
+    ctx.beginPath();
+    ctx.arc(c, c, radius, 0, TAU);
+  };
+  const vertical = (
+    top: number,
+    bottom: number,
+    stops: readonly [number, string][],
+  ): CanvasGradient => {
+    const g = ctx.createLinearGradient(0, top, 0, bottom);
+    for (const [at, color] of stops) g.addColorStop(at, color);
+    return g;
+  };
+
+  // 1. Base disc.
+  const [top, bottom] = look.blockedLook
+    ? [palette.surfaceMuted, palette.surfaceMuted]
+    : dark
+      ? [lerpColor(palette.surface, WHITE, 0.09), palette.surface]
+      : [palette.surface, lerpColor(palette.surface, palette.surfaceMuted, 0.75)];
+  ctx.fillStyle = vertical(c - r, c + r, [
+    [0, css(top)],
+    [1, css(bottom)],
+  ]);
+  disc(r);
+  ctx.fill();
+
+  // 2. The green fill grows from the centre.
+  if (p > 0) {
+    const rp = r * p;
+    ctx.fillStyle = vertical(c - rp, c + rp, [
+      [0, css(GREEN_TOP)],
+      [1, css(GREEN_BOTTOM)],
+    ]);
+    disc(rp);
+    ctx.fill();
+  }
+
+  // 3. Gloss, fading out 0.2 r below the centre.
+  ctx.fillStyle = vertical(c - r, c + 0.2 * r, [
+    [0, css(WHITE, p * 0.14)],
+    [1, css(WHITE, 0)],
+  ]);
+  disc(r);
+  ctx.fill();
+
+  // 4. Border, fading as the fill arrives.
+  ctx.lineWidth = 1;
+  ctx.strokeStyle = css(palette.outline, (1 - p) * (dark ? 0.9 : 0.7));
+  disc(r - 0.5);
+  ctx.stroke();
+
+  // 5. Inner rim: light above, dark below.
+  ctx.strokeStyle = vertical(c - r, c + r, [
+    [0, css(WHITE, dark ? 0.22 + 0.12 * p : 0.4 * p)],
+    [0.5, css(WHITE, 0)],
+    [1, css(BLACK, dark ? 0.3 : 0.12 * p)],
+  ]);
+  disc(r - 0.5);
+  ctx.stroke();
+}
+
+type Layer = { key: string; canvas: HTMLCanvasElement | OffscreenCanvas };
+
+function makeCanvas(width: number, height: number): HTMLCanvasElement | OffscreenCanvas {
+  if (typeof OffscreenCanvas === 'function') return new OffscreenCanvas(width, height);
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  return canvas;
+}
+
+type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
+function context(canvas: HTMLCanvasElement | OffscreenCanvas): Context2D {
+  const ctx: Context2D | null = canvas.getContext('2d');
+  if (ctx === null) throw new Error('No 2D canvas context.');
+  return ctx;
+}
+
+/**
+ * Paints the ring and effects of one control. Keeps the glow-and-shadow layer and the
+ * track-and-arc layer between frames: while the comet turns they do not change.
+ */
+export class RingPainter {
+  private under: Layer | undefined;
+  private over: Layer | undefined;
+  private dot: Layer | undefined;
+
+  paint(
+    ctx: CanvasRenderingContext2D,
+    diameter: number,
+    pixelRatio: number,
+    look: ControlLook,
+    values: ControlValues,
+  ): void {
+    const side = diameter + 2 * GLOW_REACH;
+    const c = side / 2;
+    const r = diameter / 2;
+    const R = r + RING_GAP;
+    const E = r + GLOW_REACH;
+    const { palette, dark } = look;
+    const { p, pulse, pop, shake } = values;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
+
+    const layerKey = `${side}|${pixelRatio}|${dark}|${look.blockedLook}|${p}|${paletteKey(palette)}`;
+    const blit = (layer: Layer): void => {
+      ctx.drawImage(layer.canvas, 0, 0);
+    };
+
+    // 1–2. Glow and drop shadow.
+    this.under = this.layer(this.under, layerKey, side, pixelRatio, (g) => {
+      if (p > 0) {
+        const glow = g.createRadialGradient(c, c, r, c, c, E);
+        glow.addColorStop(0, css(palette.successBright, p * (dark ? 0.34 : 0.3)));
+        glow.addColorStop(1, css(palette.successBright, 0));
+        g.fillStyle = glow;
+        g.beginPath();
+        g.arc(c, c, E, 0, TAU);
+        g.fill();
+      }
+      if (!look.blockedLook) {
+        const from = withOpacity(palette.shadow, dark ? 0.6 : 0.17);
+        const to = withOpacity(palette.successBright, dark ? 0.3 : 0.42);
+        g.filter = `blur(${0.2 * r}px)`;
+        g.fillStyle = cssColor(lerpColor(from, to, p));
+        g.beginPath();
+        g.arc(c, c + 0.13 * r, 0.93 * r, 0, TAU);
+        g.fill();
+        g.filter = 'none';
+      }
+    });
+    blit(this.under);
+
+    ctx.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
+
+    // 3. Sonar rings while connecting.
+    if (look.connecting) {
+      ctx.lineWidth = 1.5;
+      for (const offset of [0, 0.5]) {
+        const t = (2 * pulse + offset) % 1;
+        ctx.strokeStyle = css(palette.accent, (1 - t) * 0.3);
+        ctx.beginPath();
+        ctx.arc(c, c, r + (E - r) * easeOutCubic(t), 0, TAU);
+        ctx.stroke();
+      }
+    }
+
+    // 4–5. Track and progress arc.
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    this.over = this.layer(this.over, layerKey, side, pixelRatio, (g) => {
+      g.lineWidth = TRACK_WIDTH;
+      g.strokeStyle = css(palette.outline);
+      g.beginPath();
+      g.arc(c, c, R, 0, TAU);
+      g.stroke();
+      if (p > 0) {
+        const start = -Math.PI / 2;
+        const end = start + p * TAU;
+        g.filter = 'blur(5px)';
+        g.strokeStyle = css(palette.successBright, 0.6);
+        g.beginPath();
+        g.arc(c, c, R, start, end);
+        g.stroke();
+        g.filter = 'none';
+        g.strokeStyle = css(palette.successBright);
+        g.beginPath();
+        g.arc(c, c, R, start, end);
+        g.stroke();
+      }
+    });
+    blit(this.over);
+    ctx.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
+
+    // 6. Comet while pending: two turns per cycle, its length breathing.
+    if (look.pending) {
+      const a = Math.PI * pulse;
+      const head = 4 * a - Math.PI / 2;
+      const length = (0.35 + 0.75 * (0.5 - 0.5 * Math.cos(2 * a))) * Math.PI;
+      const color = lerpColor(palette.accent, WHITE, p);
+      const sweep = ctx.createConicGradient(head - length - 0.2, c, c);
+      sweep.addColorStop(0, css(color, 0));
+      sweep.addColorStop(0.2 / TAU, css(color, 0));
+      sweep.addColorStop(Math.min(1, (length + 0.2) / TAU), css(color));
+      ctx.lineWidth = TRACK_WIDTH;
+      ctx.strokeStyle = sweep;
+      ctx.beginPath();
+      ctx.arc(c, c, R, head - length, head);
+      ctx.stroke();
+      const hx = c + R * Math.cos(head);
+      const hy = c + R * Math.sin(head);
+      const dot = this.headDot(color, pixelRatio);
+      const half = dot.canvas.width / pixelRatio / 2;
+      ctx.drawImage(dot.canvas, hx - half, hy - half, half * 2, half * 2);
+      ctx.fillStyle = css(color);
+      ctx.beginPath();
+      ctx.arc(hx, hy, 2.5, 0, TAU);
+      ctx.fill();
+    }
+
+    // 7. Pop burst after a connect.
+    if (pop < 1) {
+      const v = easeOutCubic(pop);
+      ctx.lineWidth = 3 + (0.5 - 3) * v;
+      ctx.strokeStyle = css(palette.successBright, (1 - v) * 0.6);
+      ctx.beginPath();
+      ctx.arc(c, c, R + (E + 4 - R) * v, 0, TAU);
+      ctx.stroke();
+    }
+
+    // 8. Red flash of a failed connect.
+    if (look.failedWithError && shake < 1) {
+      ctx.lineWidth = TRACK_WIDTH;
+      ctx.strokeStyle = css(palette.danger, Math.sin(Math.PI * shake));
+      ctx.beginPath();
+      ctx.arc(c, c, R, 0, TAU);
+      ctx.stroke();
+    }
+  }
+
+  private layer(
+    kept: Layer | undefined,
+    key: string,
+    side: number,
+    pixelRatio: number,
+    draw: (g: Context2D) => void,
+  ): Layer {
+    if (kept?.key === key) return kept;
+    const px = Math.ceil(side * pixelRatio);
+    const canvas =
+      kept !== undefined && kept.canvas.width === px ? kept.canvas : makeCanvas(px, px);
+    const g = context(canvas);
+    g.setTransform(1, 0, 0, 1, 0, 0);
+    g.clearRect(0, 0, px, px);
+    g.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
+    draw(g);
+    return { key, canvas };
+  }
+
+  /** The blurred glow under the comet's head, drawn once per colour. */
+  private headDot(color: Argb, pixelRatio: number): Layer {
+    const key = `${color}|${pixelRatio}`;
+    if (this.dot?.key === key) return this.dot;
+    // Radius 8 plus three sigmas of blur on each side.
+    const half = 8 + 15;
+    const px = Math.ceil(half * 2 * pixelRatio);
+    const canvas = makeCanvas(px, px);
+    const g = context(canvas);
+    g.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
+    g.filter = 'blur(5px)';
+    g.fillStyle = css(color, 0.4);
+    g.beginPath();
+    g.arc(half, half, 8, 0, TAU);
+    g.fill();
+    this.dot = { key, canvas };
+    return this.dot;
+  }
+}
+
+function paletteKey(p: CvPalette): string {
+  return `${p.surface}.${p.surfaceMuted}.${p.outline}.${p.successBright}.${p.shadow}`;
+}

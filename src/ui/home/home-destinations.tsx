@@ -1,0 +1,29 @@
+// Where the home screen's buttons lead. The settings screen and the route selector are built
+// elsewhere; whoever owns them provides their builders here, and until then the buttons lead
+// nowhere (the tap is taken and nothing opens).
+import { createContext, useContext, type ReactNode } from 'react';
+
+export type HomeDestinations = {
+  /** The settings page. */
+  readonly settings?: () => ReactNode;
+  /** The route selector, shown in a dialog on wide layouts and in a bottom sheet otherwise. */
+  readonly routeSelector?: () => ReactNode;
+};
+
+const DestinationsContext = createContext<HomeDestinations>({});
+
+export function HomeDestinationsProvider({
+  destinations,
+  children,
+}: {
+  readonly destinations: HomeDestinations;
+  readonly children?: ReactNode;
+}): ReactNode {
+  return (
+    <DestinationsContext.Provider value={destinations}>{children}</DestinationsContext.Provider>
+  );
+}
+
+export function useHomeDestinations(): HomeDestinations {
+  return useContext(DestinationsContext);
+}

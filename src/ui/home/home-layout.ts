@@ -1,0 +1,30 @@
+// The home screen's size rules: when height is short, and how big the round control is.
+import { isLargeText } from '../kit/rules';
+import type { LayoutMetrics } from '../layout-metrics';
+
+export type HomeSizes = {
+  readonly veryShort: boolean;
+  readonly short: boolean;
+  readonly compactHeight: boolean;
+  /** The face of the connect control, in logical pixels. */
+  readonly diameter: number;
+  /** The headline leaves out its largest style. */
+  readonly compactHeadline: boolean;
+};
+
+export function homeSizes(metrics: LayoutMetrics): HomeSizes {
+  const h = metrics.available.height;
+  const veryShort = h < 520;
+  const short = !metrics.wide && h < 700 && !isLargeText(metrics.textScale);
+  const base = veryShort ? 116 : short ? 144 : 172;
+  return {
+    veryShort,
+    short,
+    compactHeight: veryShort || short,
+    diameter: base + (metrics.textScale - 1) * 40,
+    compactHeadline: veryShort,
+  };
+}
+
+/** The single column is never wider than this. */
+export const SINGLE_COLUMN_MAX_WIDTH = 520;

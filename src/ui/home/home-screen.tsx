@@ -1,0 +1,189 @@
+// The main screen: status, the round connect control, the current route, live traffic, the
+// network controls and the brand footer, in one column or, when wide, in two panes.
+import { useCallback, useMemo, type ReactNode } from 'react';
+import { ConnectionPhase } from '../../core/index';
+import { INITIAL_CLIENT_STATE } from '../../controller/index';
+import { useClientController, useClientState, useLinkOpener } from '../app/container-context';
+import { useLayoutMetrics } from '../app/layout-metrics-context';
+import { BrandMark, Wordmark } from '../kit/brand';
+import { BrandFooter } from '../kit/brand-footer';
+import { CvIconButton } from '../kit/buttons';
+import { CvCard } from '../kit/card';
+import { icons } from '../kit/icons';
+import { RevealSlot } from '../kit/reveal-slot';
+import { useRouteActions } from '../navigation/navigation-context';
+import { chartSamples } from '../traffic/chart-data';
+import { LiveSpeedPanel } from '../traffic/live-speed-panel';
+import { ConnectControl } from './connect-control';
+import { useHomeDestinations } from './home-destinations';
+import {
+  connectInputs,
+  detailLine,
+  routeCardFacts,
+  showsTraffic,
+  type ConnectInputs,
+} from './home-facts';
+import { homeSizes, type HomeSizes } from './home-layout';
+import { RouteCard } from './route-card';
+import { StatusBlock } from './status-block';
+import classes from './home-screen.module.css';
+
+/** Route dialogs on wide screens: the space around them and their largest size. */
+const ROUTE_DIALOG = { inset: 24, maxWidth: 720, maxHeight: 720 } as const;
+
+export function HomeScreen(): ReactNode {
+  const metrics = useLayoutMetrics();
+  const sizes = homeSizes(metrics);
+  const release = useClientState((s) => s.release);
+  const opener = useLinkOpener();
+  const openLink = useCallback((url: string) => opener.openExternalLink(url), [opener]);
+  const routes = useRouteActions();
+  const destinations = useHomeDestinations();
+
+  const openSettings = (): void => {
+    const build = destinations.settings;
+    if (build !== undefined) void routes.openPage(build);
+  };
+
+  const footer = (
+    <BrandFooter
+      version={release.installedVersion}
+      websiteUrl={release.websiteUrl}
+      openLink={openLink}
+    />
+  );
+  const card = <ConnectionCard sizes={sizes} />;
+  const overview = <Overview wide={metrics.wide} />;
+
+  return (
+    <div className={classes['home']} data-testid="home-screen">
+      <header className={classes['header']}>
+        <BrandMark size={32} />
+        <div className={classes['wordmark']}>
+          <Wordmark size={21} />
+        </div>
+        <CvIconButton
+          icon={icons.settings_outlined}
+          label="设置"
+          testId="open-settings"
+          onClick={openSettings}
+        />
+      </header>
+      {metrics.wide ? (
+        <>
+          <div className={classes['twoPane']} data-testid="home-two-pane">
+            <div
+              className={`${classes['pane']} ${classes['leftPane']}`}
+              data-testid="connection-home"
+            >
+              <div className={classes['centred']}>{card}</div>
+            </div>
+            <div
+              className={`${classes['pane']} ${classes['rightPane']}`}
+              data-testid="connection-overview"
+            >
+              {overview}
+            </div>
+          </div>
+          <div className={classes['wideFooter']}>{footer}</div>
+        </>
+      ) : (
+        <div className={classes['single']} data-testid="connection-home">
+          <div className={classes['column']}>
+            {card}
+            {overview}
+          </div>
+          <div className={classes['filler']}>{footer}</div>
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** The control's inputs, each read as a primitive so unrelated changes render nothing. */
+function useConnectInputs(): ConnectInputs {
+  const phase = useClientState((s) => s.status.phase);
+  const enabled = useClientState((s) => connectInputs(s).enabled);
+  const routeUnavailable = useClientState((s) => connectInputs(s).routeUnavailable);
+  const routeBlocked = useClientState((s) => connectInputs(s).routeBlocked);
+  const busy = useClientState((s) => connectInputs(s).busy);
+  const failedWithError = useClientState((s) => connectInputs(s).failedWithError);
+  return { phase, enabled, routeUnavailable, routeBlocked, busy, failedWithError };
+}
+
+function ConnectionCard({ sizes }: { readonly sizes: HomeSizes }): ReactNode {
+  const controller = useClientController();
+  const inputs = useConnectInputs();
+  const detailText = useClientState((s) => detailLine(s).text);
+  const detailWarning = useClientState((s) => detailLine(s).warning);
+  const detailLive = useClientState((s) => detailLine(s).live);
+  const detail = useMemo(
+    () => ({ text: detailText, warning: detailWarning, live: detailLive }),
+    [detailText, detailWarning, detailLive],
+  );
+  const onToggle = useCallback(
+    (connect: boolean) => {
+      controller.toggleConnection(connect).catch(() => undefined);
+    },
+    [controller],
+  );
+  const compact = sizes.compactHeight;
+  return (
+    <div
+      className={classes['card']}
+      style={{ paddingTop: compact ? 0 : 12, paddingBottom: compact ? 8 : 16 }}
+    >
+      <StatusBlock phase={inputs.phase} detail={detail} compact={sizes.compactHeadline} />
+      <div style={{ height: compact ? 0 : 8 }} />
+      <ConnectControl {...inputs} diameter={sizes.diameter} onToggle={onToggle} />
+    </div>
+  );
+}
+
+function Overview({ wide }: { readonly wide: boolean }): ReactNode {
+  const routes = useRouteActions();
+  const destinations = useHomeDestinations();
+  const config = useClientState((s) => s.runtimeConfiguration);
+  const preferences = useClientState((s) => s.preferences);
+  // The facts follow from the configuration and the preferences alone.
+  const facts = useMemo(
+    () =>
+      routeCardFacts(INITIAL_CLIENT_STATE.copyWith({ runtimeConfiguration: config, preferences })),
+    [config, preferences],
+  );
+  const status = useClientState((s) => s.status);
+  const history = useClientState((s) => s.trafficHistory);
+  const traffic = useClientState(showsTraffic);
+  const live =
+    status.phase === ConnectionPhase.connected || status.phase === ConnectionPhase.disconnecting;
+  const samples = useMemo(
+    () => chartSamples(history.samples, status, live),
+    [history, status, live],
+  );
+
+  const openRoutes = (): void => {
+    const build = destinations.routeSelector;
+    if (build === undefined || !routes.isTopmost()) return;
+    if (wide) void routes.openDialog(build, { ...ROUTE_DIALOG, label: '选择线路' });
+    else void routes.openSheet(build, { scrollControlled: false });
+  };
+
+  return (
+    <div className={classes['overview']}>
+      <RouteCard facts={facts} onTap={openRoutes} />
+      {/* The banner advertisement takes this place. */}
+      <div className={classes['slot']} data-testid="home-banner" />
+      <RevealSlot>
+        {traffic ? (
+          <div className={classes['trafficSlot']}>
+            <CvCard inset={16}>
+              <LiveSpeedPanel status={status} samples={samples} live={live} />
+            </CvCard>
+          </div>
+        ) : null}
+      </RevealSlot>
+      {/* The proxy scope and LAN sharing tiles take this place. */}
+      <div className={classes['slot']} data-testid="home-network-controls" />
+    </div>
+  );
+}

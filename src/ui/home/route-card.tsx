@@ -1,0 +1,131 @@
+// The current route: entry node and exit host with their metrics; a tap opens the route selector.
+import { useRef, type ReactNode } from 'react';
+import type { PaletteToken } from '../theme/palette';
+import { textStyle } from '../theme/typography';
+import { CvBadgeSize } from '../kit/enums';
+import { IconBadge } from '../kit/badges';
+import { CvCard } from '../kit/card';
+import { tokenColor } from '../kit/colors';
+import { CvDivider } from '../kit/controls';
+import { useLargeText, useTextScale } from '../kit/environment';
+import { CvIcon } from '../kit/icon';
+import { icons, type CvIconData } from '../kit/icons';
+import { METRIC_BADGE_EXTRA_WIDTH, MetricBadge } from '../routes/metric-badge';
+import { WIDEST_LATENCY_TEXT } from '../routes/route-metrics';
+import { routeCardLabel, type RouteCardFacts, type RouteRow } from './home-facts';
+import { styleFont, textWidth, useFontsEpoch } from './text-measure';
+import { useWidth } from './use-width';
+import classes from './route-card.module.css';
+
+export const ROUTE_CARD_KEY = 'current-route-tile';
+
+/** Whether a row's metric fits beside its name. */
+export function metricBesideName(
+  largeText: boolean,
+  width: number,
+  nameWidth: number,
+  reserved: number,
+): boolean {
+  return !largeText && width >= nameWidth + 12 + reserved;
+}
+
+export function RouteCard({
+  facts,
+  onTap,
+}: {
+  readonly facts: RouteCardFacts;
+  readonly onTap: () => void;
+}): ReactNode {
+  const largeText = useLargeText();
+  return (
+    <CvCard
+      testId={ROUTE_CARD_KEY}
+      inset={{ left: 16, top: 12, right: 12, bottom: 8 }}
+      onTap={onTap}
+      label={routeCardLabel(facts)}
+    >
+      <div className={classes['column']} aria-hidden="true">
+        <div className={classes['title']}>
+          <span className={`${textStyle('labelMedium')} ${classes['titleText']}`}>线路</span>
+          <span className={`${textStyle('labelMedium')} ${classes['change']}`}>更换</span>
+          <CvIcon icon={icons.chevron_right_rounded} size={18} color={tokenColor('accent')} />
+        </div>
+        <div data-testid="current-route-names">
+          {facts.entry === undefined ? null : (
+            <>
+              <Row
+                row={facts.entry}
+                label="入口"
+                icon={icons.login_rounded}
+                tone="tertiary"
+                nameKey="current-route-entry-name"
+                metricKey="current-route-entry-metric"
+              />
+              <CvDivider indent={largeText ? 0 : 52} />
+            </>
+          )}
+          <Row
+            row={facts.exit}
+            label="出口"
+            icon={icons.public_rounded}
+            tone="accent"
+            nameKey="current-route-exit-name"
+            metricKey="current-route-exit-metric"
+          />
+        </div>
+      </div>
+    </CvCard>
+  );
+}
+
+function Row({
+  row,
+  label,
+  icon,
+  tone,
+  nameKey,
+  metricKey,
+}: {
+  readonly row: RouteRow;
+  readonly label: string;
+  readonly icon: CvIconData;
+  readonly tone: PaletteToken;
+  readonly nameKey: string;
+  readonly metricKey: string;
+}): ReactNode {
+  const largeText = useLargeText();
+  const textScale = useTextScale();
+  const body = useRef<HTMLDivElement>(null);
+  const width = useWidth(body);
+  useFontsEpoch();
+  const reserved =
+    textWidth(WIDEST_LATENCY_TEXT, styleFont('labelSmall', textScale)) + METRIC_BADGE_EXTRA_WIDTH;
+  const beside = metricBesideName(
+    largeText,
+    width,
+    textWidth(row.name, styleFont('titleMedium', textScale)),
+    reserved,
+  );
+  return (
+    <div className={classes['row']}>
+      {largeText ? null : (
+        <span className={classes['badge']}>
+          <IconBadge icon={icon} color={tokenColor(tone)} size={CvBadgeSize.regular} circular />
+        </span>
+      )}
+      <div ref={body} className={classes['body']} data-stacked={beside ? undefined : ''}>
+        <div className={classes['names']}>
+          <span className={textStyle('labelSmall')}>{label}</span>
+          <span className={`${textStyle('titleMedium')} ${classes['name']}`} data-testid={nameKey}>
+            {row.name}
+          </span>
+        </div>
+        {row.metric === undefined ? null : (
+          <span className={classes['metric']}>
+            <MetricBadge metric={row.metric} testId={metricKey} />
+          </span>
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,126 @@
+// The connection state in words: the headline, sized so the longest of its four texts fits on
+// one line and never moving the layout, and the detail line below it.
+import { AnimatePresence, motion, useIsPresent } from 'motion/react';
+import { useRef, type CSSProperties, type ReactNode } from 'react';
+import type { ConnectionPhase } from '../../core/index';
+import { TABULAR_FIGURES, textStyle } from '../theme/typography';
+import type { TextStyleName } from '../theme/type-scale';
+import { cx } from '../kit/class-names';
+import { tokenColor } from '../kit/colors';
+import { easeInCubic, easeOutCubic } from '../kit/curves';
+import { useDuration, useTextScale } from '../kit/environment';
+import {
+  DETAIL_SAMPLE_TEXTS,
+  HEADLINES,
+  HEADLINE_TEXTS,
+  headlineToken,
+  type DetailLine,
+} from './home-facts';
+import { styleFont, textWidth, useFontsEpoch } from './text-measure';
+import { useWidth } from './use-width';
+import classes from './status-block.module.css';
+
+export const HEADLINE_FADE_MS = 260;
+export const STATUS_KEY = 'connection-status';
+export const STATUS_DETAIL_KEY = 'connection-status-detail';
+
+const CANDIDATES: readonly TextStyleName[] = ['headlineLarge', 'headlineSmall', 'titleLarge'];
+
+/** The first candidate in which the widest text fits, else the smallest. */
+export function fitHeadlineStyle(
+  compact: boolean,
+  available: number,
+  widest: (style: TextStyleName) => number,
+): TextStyleName {
+  const candidates = compact ? CANDIDATES.slice(1) : CANDIDATES;
+  for (const style of candidates) {
+    if (widest(style) <= available) return style;
+  }
+  return candidates[candidates.length - 1] as TextStyleName;
+}
+
+export type StatusBlockProps = {
+  readonly phase: ConnectionPhase;
+  readonly detail: DetailLine;
+  readonly compact: boolean;
+};
+
+export function StatusBlock({ phase, detail, compact }: StatusBlockProps): ReactNode {
+  const box = useRef<HTMLDivElement>(null);
+  const width = useWidth(box);
+  const textScale = useTextScale();
+  useFontsEpoch();
+  const style = fitHeadlineStyle(compact, width, (name) =>
+    Math.max(...HEADLINE_TEXTS.map((text) => textWidth(text, styleFont(name, textScale)))),
+  );
+  const text = HEADLINES[phase.name];
+  const color = tokenColor(headlineToken(phase));
+  const seconds = useDuration(HEADLINE_FADE_MS) / 1000;
+  const headlineClass = cx(textStyle(style), classes['headline']);
+  const headlineStyle = { '--text-color': color, lineHeight: 1.15 } as CSSProperties;
+  const detailClass = cx(textStyle('bodyMedium'), TABULAR_FIGURES, classes['detailText']);
+
+  return (
+    <div ref={box} className={classes['block']} data-headline-style={style}>
+      <div className={classes['stack']}>
+        <Samples texts={HEADLINE_TEXTS} className={headlineClass} style={headlineStyle} />
+        <h2 className={classes['stack']} data-testid={STATUS_KEY} aria-live="polite">
+          <AnimatePresence initial={false}>
+            <motion.span
+              key={text}
+              className={cx(headlineClass, classes['headlineText'])}
+              style={headlineStyle}
+              initial={{ opacity: 0 }}
+              animate={{ opacity: 1, transition: { duration: seconds, ease: easeOutCubic } }}
+              exit={{ opacity: 0, transition: { duration: seconds, ease: easeInCubic } }}
+            >
+              <Leaving>{text}</Leaving>
+            </motion.span>
+          </AnimatePresence>
+        </h2>
+      </div>
+      <div className={cx(classes['stack'], classes['detail'])}>
+        <Samples texts={DETAIL_SAMPLE_TEXTS} className={detailClass} />
+        <div
+          className={detailClass}
+          data-testid={STATUS_DETAIL_KEY}
+          aria-live={detail.live ? 'polite' : undefined}
+          style={
+            {
+              '--text-color': tokenColor(detail.warning ? 'warning' : 'textSecondary'),
+            } as CSSProperties
+          }
+        >
+          {detail.text}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The outgoing headline is hidden from accessibility while it fades. */
+function Leaving({ children }: { readonly children: string }): ReactNode {
+  const present = useIsPresent();
+  return <span aria-hidden={present ? undefined : true}>{children}</span>;
+}
+
+/** Invisible copies of every text the slot may show: the tallest sets the slot's height. */
+function Samples({
+  texts,
+  className,
+  style,
+}: {
+  readonly texts: readonly string[];
+  readonly className: string;
+  readonly style?: CSSProperties;
+}): ReactNode {
+  return (
+    <div className={cx(classes['stack'], classes['sample'])} aria-hidden="true" data-samples="">
+      {texts.map((text) => (
+        <span key={text} className={className} style={style}>
+          {text}
+        </span>
+      ))}
+    </div>
+  );
+}

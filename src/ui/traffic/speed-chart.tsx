@@ -1,0 +1,401 @@
+// The last minute of download and upload speeds, drawn by uPlot with our own smooth curve,
+// gradients, grid and newest-sample dots, and a tooltip while a finger touches it.
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import uPlot from 'uplot';
+import { cssColor, withOpacity, type Argb } from '../theme/color';
+import { useCvTheme } from '../theme/theme-provider';
+import { FONT_FAMILY, typeScale } from '../theme/type-scale';
+import { TABULAR_FIGURES, textStyle } from '../theme/typography';
+import { cx } from '../kit/class-names';
+import { easeOutCubic } from '../kit/curves';
+import { useDuration, useTextScale } from '../kit/environment';
+import { styleFont, textWidth, useFontsEpoch } from '../home/text-measure';
+import { useWidth } from '../home/use-width';
+import {
+  AXIS_LABEL_GAP,
+  CHART_X_MAX,
+  axisValues,
+  buildChartData,
+  gridValues,
+  labelAreaWidth,
+  lerpSeries,
+  localClockText,
+  nearestIndex,
+  plotsTheSame,
+  type ChartData,
+  type ChartSample,
+} from './chart-data';
+import { smoothSegments, traceSegments, type Point } from './smooth-path';
+import { COMPACT_AXIS_TEXT_SCALE, formatAxisValue, formatSpeed } from './speed-format';
+import classes from './speed-chart.module.css';
+
+export const CHART_HEIGHT = 128;
+export const CHART_TRANSITION_MS = 160;
+export const SPEED_CHART_KEY = 'speed-chart';
+export const CHART_LABEL = '最近一分钟的网速曲线';
+const TOUCH_THRESHOLD_PX = 10;
+const TOOLTIP_GAP = 8;
+const TOOLTIP_MAX_WIDTH = 132;
+// Room above the top line and below the zero line for the labels centred on them.
+const PLOT_PAD = 8;
+
+type Colors = {
+  readonly download: Argb;
+  readonly upload: Argb;
+  readonly surface: Argb;
+  readonly divider: Argb;
+  readonly label: Argb;
+};
+
+/** The smooth curve and the area under it, in canvas pixels. */
+const smoothPaths: uPlot.Series.PathBuilder = (u, seriesIdx, idx0, idx1) => {
+  const xs = u.data[0];
+  const ys = u.data[seriesIdx];
+  if (ys === undefined) return null;
+  const points: Point[] = [];
+  for (let i = idx0; i <= idx1; i++) {
+    const y = ys[i];
+    const x = xs[i];
+    if (y === null || y === undefined || x === undefined) continue;
+    points.push({ x: u.valToPos(x, 'x', true), y: u.valToPos(y, 'y', true) });
+  }
+  const first = points[0];
+  const last = points[points.length - 1];
+  if (first === undefined || last === undefined) return null;
+  const stroke = new Path2D();
+  stroke.moveTo(first.x, first.y);
+  traceSegments(stroke, smoothSegments(points));
+  const fill = new Path2D(stroke);
+  const bottom = u.bbox.top + u.bbox.height;
+  fill.lineTo(last.x, bottom);
+  fill.lineTo(first.x, bottom);
+  fill.closePath();
+  return { stroke, fill, clip: null, band: null };
+};
+
+function strokeGradient(u: uPlot, color: Argb): CanvasGradient {
+  const { left, width } = u.bbox;
+  const g = u.ctx.createLinearGradient(left, 0, left + width, 0);
+  g.addColorStop(0, cssColor(withOpacity(color, 0.55)));
+  g.addColorStop(1, cssColor(color));
+  return g;
+}
+
+function areaGradient(u: uPlot, color: Argb): CanvasGradient {
+  const { top, height } = u.bbox;
+  const g = u.ctx.createLinearGradient(0, top, 0, top + height);
+  g.addColorStop(0, cssColor(withOpacity(color, 0.24)));
+  g.addColorStop(0.55, cssColor(withOpacity(color, 0.07)));
+  g.addColorStop(1, cssColor(withOpacity(color, 0)));
+  return g;
+}
+
+type ChartSetup = {
+  readonly colors: Colors;
+  readonly labelFont: string;
+  readonly labelArea: number;
+  readonly yMax: number;
+  readonly compact: boolean;
+  readonly live: boolean;
+};
+
+function chartOptions(setup: ChartSetup, width: number, pixelRatio: number): uPlot.Options {
+  const { colors, yMax, compact } = setup;
+  const grid = (u: uPlot): void => {
+    const ctx = u.ctx;
+    const { left, width: w } = u.bbox;
+    ctx.save();
+    ctx.lineWidth = pixelRatio;
+    for (const value of gridValues(yMax)) {
+      const y = Math.round(u.valToPos(value, 'y', true)) + 0.5;
+      ctx.strokeStyle = cssColor(withOpacity(colors.divider, value === 0 ? 0.9 : 0.35));
+      ctx.setLineDash(value === 0 ? [] : [2 * pixelRatio, 4 * pixelRatio]);
+      ctx.beginPath();
+      ctx.moveTo(left, y);
+      ctx.lineTo(left + w, y);
+      ctx.stroke();
+    }
+    ctx.restore();
+  };
+  const dots = (u: uPlot): void => {
+    if (!setup.live) return;
+    const xs = u.data[0];
+    const last = xs.length - 1;
+    const x = xs[last];
+    if (x === undefined) return;
+    const ctx = u.ctx;
+    ctx.save();
+    for (const [series, color] of [
+      [1, colors.download],
+      [2, colors.upload],
+    ] as const) {
+      const y = u.data[series]?.[last];
+      if (y === null || y === undefined) continue;
+      const px = u.valToPos(x, 'x', true);
+      const py = u.valToPos(y, 'y', true);
+      ctx.beginPath();
+      ctx.arc(px, py, (3.2 + 1.8 / 2) * pixelRatio, 0, Math.PI * 2);
+      ctx.lineWidth = 1.8 * pixelRatio;
+      ctx.strokeStyle = cssColor(colors.surface);
+      ctx.stroke();
+      ctx.beginPath();
+      ctx.arc(px, py, 3.2 * pixelRatio, 0, Math.PI * 2);
+      ctx.fillStyle = cssColor(color);
+      ctx.fill();
+    }
+    ctx.restore();
+  };
+  const series = (color: Argb): uPlot.Series => ({
+    stroke: (u) => strokeGradient(u, color),
+    fill: (u) => areaGradient(u, color),
+    width: 2.2,
+    cap: 'round',
+    paths: smoothPaths,
+    points: { show: false },
+  });
+  return {
+    width,
+    height: CHART_HEIGHT,
+    pxAlign: false,
+    padding: [PLOT_PAD, 4, PLOT_PAD, 0],
+    legend: { show: false },
+    cursor: { show: false },
+    select: { show: false, left: 0, top: 0, width: 0, height: 0 },
+    scales: {
+      x: { time: false, range: [0, CHART_X_MAX] },
+      y: { range: [0, yMax] },
+    },
+    axes: [
+      { show: false },
+      {
+        size: setup.labelArea,
+        gap: AXIS_LABEL_GAP,
+        font: setup.labelFont,
+        stroke: cssColor(colors.label),
+        grid: { show: false },
+        ticks: { show: false },
+        splits: () => [...axisValues(yMax)],
+        values: (_u, splits) => splits.map((v) => formatAxisValue(v, compact)),
+      },
+    ],
+    series: [{}, series(colors.download), series(colors.upload)],
+    hooks: { drawAxes: [grid], draw: [dots] },
+  };
+}
+
+export type SpeedChartProps = {
+  readonly samples: readonly ChartSample[];
+  readonly live: boolean;
+};
+
+type Touch = { readonly x: number };
+
+export function SpeedChart({ samples, live }: SpeedChartProps): ReactNode {
+  const theme = useCvTheme();
+  const textScale = useTextScale();
+  const fontsEpoch = useFontsEpoch();
+  const transitionMs = useDuration(CHART_TRANSITION_MS);
+  const box = useRef<HTMLDivElement>(null);
+  const plotHost = useRef<HTMLDivElement>(null);
+  const width = useWidth(box);
+  const [touch, setTouch] = useState<Touch | undefined>(undefined);
+  const touchEnabled = live && samples.length >= 2;
+  const touching = touch !== undefined && touchEnabled;
+
+  if (!touchEnabled && touch !== undefined) setTouch(undefined);
+
+  // The data only change when the plot would change (or a finger follows the samples).
+  const [built, setBuilt] = useState(() => ({ samples, data: buildChartData(samples) }));
+  let current = built;
+  if (built.samples !== samples) {
+    current = {
+      samples,
+      data:
+        touching || !plotsTheSame(built.samples, samples) ? buildChartData(samples) : built.data,
+    };
+    setBuilt(current);
+  }
+  const data = current.data;
+
+  const { palette, scheme, brightness } = theme;
+  const dark = brightness === 'dark';
+  const compact = textScale >= COMPACT_AXIS_TEXT_SCALE;
+  const labelSpec = typeScale.labelSmall;
+  const labelFont = `${labelSpec.weight} ${labelSpec.size * textScale}px ${FONT_FAMILY}`;
+  const yMax = data.yMax;
+  const labelArea = useMemo(() => {
+    if (fontsEpoch < 0) return 0;
+    const font = styleFont('labelSmall', textScale);
+    return labelAreaWidth(
+      axisValues(yMax).map((v) => textWidth(formatAxisValue(v, compact), font)),
+    );
+  }, [yMax, textScale, compact, fontsEpoch]);
+
+  const setup: ChartSetup = useMemo(
+    () => ({
+      colors: {
+        download: palette.downloadTint,
+        upload: palette.uploadTint,
+        surface: palette.surface,
+        divider: withOpacity(palette.outline, dark ? 0.9 : 1),
+        label: scheme.onSurfaceVariant,
+      },
+      labelFont,
+      labelArea,
+      yMax,
+      compact,
+      live,
+    }),
+    [palette, scheme, dark, labelFont, labelArea, yMax, compact, live],
+  );
+
+  const [plot, setPlot] = useState<uPlot | undefined>(undefined);
+  const latest = useRef(data);
+  const shown = useRef<ChartData | undefined>(undefined);
+  const frame = useRef<number | undefined>(undefined);
+
+  // A new plot whenever what it is drawn with changes.
+  useLayoutEffect(() => {
+    latest.current = data;
+  });
+  useLayoutEffect(() => {
+    const host = plotHost.current;
+    if (host === null || width <= 0) return;
+    const now = latest.current;
+    const u = new uPlot(
+      chartOptions(setup, width, uPlot.pxRatio),
+      [[...now.xs], [...now.download], [...now.upload]],
+      host,
+    );
+    shown.current = now;
+    const publish = (next: uPlot | undefined): void => {
+      setPlot(next);
+    };
+    publish(u);
+    return () => {
+      if (frame.current !== undefined) cancelAnimationFrame(frame.current);
+      frame.current = undefined;
+      u.destroy();
+      publish(undefined);
+    };
+    // The width is followed by setSize below, not by a new plot; a plot is made once there is one.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [setup, width > 0]);
+
+  useLayoutEffect(() => {
+    if (width > 0) plot?.setSize({ width, height: CHART_HEIGHT });
+  }, [plot, width]);
+
+  // New data move there over 160 ms.
+  useEffect(() => {
+    const u = plot;
+    const from = shown.current;
+    if (u === undefined || from === data) return;
+    shown.current = data;
+    if (frame.current !== undefined) cancelAnimationFrame(frame.current);
+    frame.current = undefined;
+    const set = (t: number): void => {
+      u.setData(
+        t >= 1
+          ? [[...data.xs], [...data.download], [...data.upload]]
+          : [
+              lerpSeries(from?.xs ?? [], data.xs, t),
+              lerpSeries(from?.download ?? [], data.download, t),
+              lerpSeries(from?.upload ?? [], data.upload, t),
+            ],
+        false,
+      );
+      u.redraw(false, false);
+    };
+    if (transitionMs <= 0 || from === undefined) {
+      set(1);
+      return;
+    }
+    const start = performance.now();
+    const step = (now: number): void => {
+      const t = Math.min(1, (now - start) / transitionMs);
+      set(easeOutCubic(t));
+      frame.current = t < 1 ? requestAnimationFrame(step) : undefined;
+    };
+    set(0);
+    frame.current = requestAnimationFrame(step);
+  }, [plot, data, transitionMs]);
+
+  const tooltip = touching ? tooltipFor(plot, data, touch.x) : undefined;
+
+  const follow = (event: React.PointerEvent<HTMLDivElement>): void => {
+    const rect = event.currentTarget.getBoundingClientRect();
+    setTouch({ x: event.clientX - rect.left });
+  };
+
+  return (
+    <div
+      ref={box}
+      className={classes['chart']}
+      data-testid={SPEED_CHART_KEY}
+      role="img"
+      aria-label={CHART_LABEL}
+      data-samples={samples.length}
+      data-y-max={yMax}
+      onPointerDown={(event) => {
+        if (!touchEnabled) return;
+        event.currentTarget.setPointerCapture(event.pointerId);
+        follow(event);
+      }}
+      onPointerMove={(event) => {
+        if (touch !== undefined && touchEnabled) follow(event);
+      }}
+      onPointerUp={() => {
+        setTouch(undefined);
+      }}
+      onPointerCancel={() => {
+        setTouch(undefined);
+      }}
+    >
+      <div ref={plotHost} className={classes['plot']} aria-hidden="true" />
+      {tooltip === undefined ? null : (
+        <div
+          className={cx(classes['tooltip'], textStyle('bodySmall'), TABULAR_FIGURES)}
+          style={{ left: tooltip.x, bottom: tooltip.bottom, maxWidth: TOOLTIP_MAX_WIDTH }}
+          aria-hidden="true"
+          data-testid="speed-chart-tooltip"
+          ref={(element) => {
+            // Centred on the point, but kept inside the chart.
+            if (element === null) return;
+            const w = element.offsetWidth;
+            const left = Math.min(Math.max(0, tooltip.x - w / 2), Math.max(0, width - w));
+            element.style.left = `${left}px`;
+          }}
+        >
+          {tooltip.text}
+        </div>
+      )}
+    </div>
+  );
+}
+
+type Tooltip = {
+  readonly text: string;
+  /** The touched point, from the chart's left edge. */
+  readonly x: number;
+  /** The tooltip's lower edge, from the chart's bottom. */
+  readonly bottom: number;
+};
+
+function tooltipFor(u: uPlot | undefined, data: ChartData, x: number): Tooltip | undefined {
+  if (u === undefined) return undefined;
+  const ratio = uPlot.pxRatio;
+  const plotLeft = u.bbox.left / ratio;
+  const plotTop = u.bbox.top / ratio;
+  const xs = data.xs.map((v) => plotLeft + u.valToPos(v, 'x'));
+  const index = nearestIndex(xs, x, TOUCH_THRESHOLD_PX);
+  const sample = index === undefined ? undefined : data.samples[index];
+  if (index === undefined || sample === undefined) return undefined;
+  const top = plotTop + Math.min(u.valToPos(sample.download, 'y'), u.valToPos(sample.upload, 'y'));
+  const pointX = xs[index] ?? 0;
+  return {
+    text: `${localClockText(sample.time)}\n↓ ${formatSpeed(sample.download)}\n↑ ${formatSpeed(sample.upload)}`,
+    x: pointX,
+    bottom: CHART_HEIGHT - top + TOOLTIP_GAP,
+  };
+}

@@ -1,0 +1,106 @@
+// One speed readout: icon, label and a number that moves to each new value when samples arrive
+// at a steady pace. The number is written straight into its text node on each frame.
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import type { UtcTime } from '../../core/index';
+import { TABULAR_FIGURES, textStyle } from '../theme/typography';
+import { cx } from '../kit/class-names';
+import { emphasized } from '../kit/curves';
+import { useReducedMotion } from '../kit/environment';
+import { CvIcon } from '../kit/icon';
+import type { CvIconData } from '../kit/icons';
+import { AnimationValue, FrameLoop } from '../home/animation-value';
+import { formatSpeed } from './speed-format';
+import { SPEED_TWEEN_MS, speedChangeAnimates } from './speed-tween';
+import classes from './live-speed-panel.module.css';
+
+/** The widest value a readout makes room for. */
+export const READOUT_SAMPLE_TEXT = '1000.0 MB/s';
+
+export type SpeedReadoutProps = {
+  readonly label: string;
+  readonly icon: CvIconData;
+  /** A CSS colour. */
+  readonly color: string;
+  /** Bytes per second. */
+  readonly speed: number;
+  readonly sampledAt: UtcTime | undefined;
+  readonly testId: string;
+};
+
+type Track = {
+  target: number;
+  time: UtcTime | undefined;
+  hasValue: boolean;
+  written: string;
+};
+
+export function SpeedReadout({
+  label,
+  icon,
+  color,
+  speed,
+  sampledAt,
+  testId,
+}: SpeedReadoutProps): ReactNode {
+  const reducedMotion = useReducedMotion();
+  const text = useRef<HTMLSpanElement>(null);
+  const track = useRef<Track>({ target: 0, time: undefined, hasValue: false, written: '' });
+  const [shown] = useState(() => new AnimationValue(speed));
+  const [loop] = useState(() => new FrameLoop());
+
+  useLayoutEffect(() => {
+    const write = (value: number): void => {
+      const formatted = formatSpeed(value);
+      const node = text.current;
+      if (node !== null && track.current.written !== formatted) {
+        node.textContent = formatted;
+        track.current.written = formatted;
+      }
+    };
+    loop.setPainter((now) => {
+      const moving = shown.tick(now);
+      write(shown.value);
+      return moving;
+    });
+    const t = track.current;
+    if (!t.hasValue || speed !== t.target) {
+      if (speedChangeAnimates(shown.value, speed, t.time, sampledAt, t.hasValue, reducedMotion)) {
+        shown.animateTo(speed, SPEED_TWEEN_MS, performance.now(), emphasized);
+        loop.wake();
+      } else {
+        loop.stop();
+        shown.set(speed);
+        write(speed);
+      }
+      t.target = speed;
+      t.hasValue = true;
+    }
+    t.time = sampledAt;
+  }, [speed, sampledAt, reducedMotion, shown, loop]);
+
+  useLayoutEffect(
+    () => () => {
+      loop.stop();
+    },
+    [loop],
+  );
+
+  const valueClass = cx(textStyle('titleLarge'), TABULAR_FIGURES, classes['valueText']);
+  return (
+    <div
+      className={classes['readout']}
+      data-testid={testId}
+      role="group"
+      aria-label={`${label} ${formatSpeed(speed)}`}
+    >
+      <div className={classes['readoutLabel']} aria-hidden="true">
+        <CvIcon icon={icon} size={16} color={color} />
+        <span className={textStyle('labelSmall')}>{label}</span>
+      </div>
+      <div className={classes['value']} aria-hidden="true">
+        <span className={cx(valueClass, classes['sample'])}>{READOUT_SAMPLE_TEXT}</span>
+        <span ref={text} className={valueClass} data-value="" />
+      </div>
+    </div>
+  );
+}
