@@ -262,10 +262,11 @@ export class ShellService {
       lastError,
       failure,
     });
-    if (routes.entryNodes.length === 0) return fail('没有可用的入口节点');
-    const entry = this.entryNodeFor(this.prefs.entryNode);
-    if (entry === '') return fail('入口节点都无法连接');
-    if (this.prefs.entryNode !== '' && !routes.isReachable(this.prefs.entryNode)) {
+    // Without entry nodes the service is reached directly at the exit host.
+    const direct = routes.entryNodes.length === 0;
+    const entry = direct ? '' : this.entryNodeFor(this.prefs.entryNode);
+    if (!direct && entry === '') return fail('入口节点都无法连接');
+    if (!direct && this.prefs.entryNode !== '' && !routes.isReachable(this.prefs.entryNode)) {
       return fail('所选入口节点无法连接');
     }
     const chosen = this.prefs.hostSlug === '' ? undefined : routes.exitHost(this.prefs.hostSlug);

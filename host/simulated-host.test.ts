@@ -46,7 +46,9 @@ const SCENARIO_CHECKS: Record<ScenarioName, (h: Host) => Promise<void>> = {
     host.configure({ vpnPermission: 'granted' });
     await ok('shell', 'connect');
     await elapse(2000);
-    expect(at(await ok('shell', 'status'), 'last_error')).toBe('没有可用的入口节点');
+    const status = await ok('shell', 'status');
+    expect(at(status, 'state')).toBe('running');
+    expect(at(status, 'last_error') ?? '').toBe('');
   },
   'route-offline': async ({ ok, host }) => {
     host.configure({ vpnPermission: 'granted' });
