@@ -339,7 +339,11 @@ export function SpeedChart({ samples, live }: SpeedChartProps): ReactNode {
       data-y-max={yMax}
       onPointerDown={(event) => {
         if (!touchEnabled) return;
-        event.currentTarget.setPointerCapture(event.pointerId);
+        try {
+          event.currentTarget.setPointerCapture(event.pointerId);
+        } catch {
+          // A pointer the browser no longer tracks: follow it without capture.
+        }
         follow(event);
       }}
       onPointerMove={(event) => {

@@ -1,0 +1,224 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { ConnectionFailure, ConnectionPhase, ConnectionStatus, ExitHost } from '../../core/index';
+import { AppOperation } from '../../controller/index';
+import { homeState } from '../../../test/home-states';
+import { renderHome, type HomeHarness } from '../../../test/home-harness';
+import { act, pause } from '../../../test/ui-harness';
+import { TAP_DEBOUNCE_MS } from './connect-control';
+import { HEADLINE_FADE_MS } from './status-block';
+import { styleFont, textWidth } from './text-measure';
+import { HEADLINE_TEXTS } from './home-facts';
+import type { TextStyleName } from '../theme/type-scale';
+
+let home: HomeHarness | undefined;
+afterEach(() => {
+  home?.unmount();
+  home = undefined;
+});
+
+const el = (id: string): HTMLElement => {
+  const found = home?.q(id);
+  if (found === null || found === undefined) throw new Error(`No element "${id}".`);
+  return found;
+};
+const height = (e: Element): number => e.getBoundingClientRect().height;
+const top = (e: Element): number => e.getBoundingClientRect().top;
+const headlineStyle = (): TextStyleName =>
+  el('connection-status')
+    .closest('[data-headline-style]')!
+    .getAttribute('data-headline-style') as TextStyleName;
+const widest = (style: TextStyleName, scale: number): number =>
+  Math.max(...HEADLINE_TEXTS.map((t) => textWidth(t, styleFont(style, scale))));
+
+describe('status headline', () => {
+  it.each([
+    // width, height, text scale, the style expected
+    [360, 720, 1, 'headlineLarge'],
+    [360, 500, 1, 'headlineSmall'],
+    [250, 720, 2, 'headlineSmall'],
+    [200, 720, 2, 'titleLarge'],
+    [150, 720, 2, 'titleLarge'],
+  ] as const)('at %d × %d and text scale %d uses %s', async (w, h, scale, style) => {
+    home = renderHome(homeState(), { width: w, height: h, settings: { textScale: scale } });
+    await document.fonts.ready;
+    await pause(50);
+    expect(headlineStyle()).toBe(style);
+    const available = el('connection-status').getBoundingClientRect().width;
+    // The chosen style fits the widest text, or is the last one left.
+    if (style !== 'titleLarge') expect(widest(style, scale)).toBeLessThanOrEqual(available);
+    if (style === 'headlineSmall' && h >= 520) {
+      expect(widest('headlineLarge', scale)).toBeGreaterThan(available);
+    }
+  });
+
+  it('keeps the headline, detail line and control in place whatever they say', async () => {
+    home = renderHome(homeState());
+    const toggle = el('connection-toggle');
+    const before = {
+      headline: height(el('connection-status')),
+      detail: height(el('connection-status-detail')),
+      control: top(toggle),
+    };
+    expect(el('connection-status-detail').textContent).toBe('');
+    const phases: [ConnectionPhase, Partial<{ uptimeSeconds: number }>][] = [
+      [ConnectionPhase.connecting, {}],
+      [ConnectionPhase.connected, { uptimeSeconds: 363723 }],
+      [ConnectionPhase.disconnecting, {}],
+    ];
+    for (const [phase, extra] of phases) {
+      home.controller.set({ status: new ConnectionStatus({ phase, ...extra }) });
+      await pause(HEADLINE_FADE_MS + 60);
+      expect(height(el('connection-status'))).toBe(before.headline);
+      expect(height(el('connection-status-detail'))).toBe(before.detail);
+      expect(top(el('connection-toggle'))).toBe(before.control);
+    }
+    home.controller.set({
+      status: new ConnectionStatus({ phase: ConnectionPhase.connected, uptimeSeconds: 3599 }),
+    });
+    expect(el('connection-status-detail').textContent).toBe('59:59');
+    home.controller.replace(homeState({ hosts: [new ExitHost('东京', 'tokyo', false, 0)] }));
+    await pause(HEADLINE_FADE_MS + 60);
+    expect(el('connection-status-detail').textContent).toBe('当前线路暂不可用，换一条试试');
+    expect(height(el('connection-status-detail'))).toBe(before.detail);
+    expect(top(el('connection-toggle'))).toBe(before.control);
+  });
+
+  it('cross-fades a new text and then holds only it', async () => {
+    home = renderHome(homeState());
+    home.controller.set({ status: new ConnectionStatus({ phase: ConnectionPhase.connecting }) });
+    await pause(HEADLINE_FADE_MS / 2);
+    const layers = el('connection-status').children;
+    expect(layers.length).toBe(2);
+    const opacity = Number(getComputedStyle(layers[0]!).opacity);
+    expect(opacity).toBeGreaterThan(0);
+    expect(opacity).toBeLessThan(1);
+    await pause(HEADLINE_FADE_MS);
+    expect(el('connection-status').textContent).toBe('正在连接');
+    expect(el('connection-status').getAttribute('aria-live')).toBe('polite');
+  });
+});
+
+describe('connect control', () => {
+  it('debounces taps for 500 ms, with a light haptic for each accepted one', async () => {
+    home = renderHome(homeState());
+    const toggle = el('connection-toggle');
+    expect(toggle.getAttribute('aria-label')).toBe('连接 VPN');
+    act(() => {
+      toggle.click();
+    });
+    act(() => {
+      toggle.click();
+    });
+    expect(home.controller.toggles).toEqual([true]);
+    expect(toggle.getAttribute('aria-disabled')).toBe('true');
+    await pause(TAP_DEBOUNCE_MS - 150);
+    act(() => {
+      toggle.click();
+    });
+    expect(home.controller.toggles).toEqual([true]);
+    await pause(250);
+    act(() => {
+      toggle.click();
+    });
+    expect(home.controller.toggles).toEqual([true, true]);
+    expect(home.haptics.performed).toEqual(['lightImpact', 'lightImpact']);
+  });
+
+  it('disconnects when on, and takes no tap while pending', () => {
+    home = renderHome(homeState({ phase: ConnectionPhase.connected }));
+    expect(el('connection-toggle').getAttribute('aria-label')).toBe('断开 VPN');
+    home.controller.set({
+      operation: AppOperation.switchingRoute,
+    });
+    expect(el('connection-toggle').hasAttribute('aria-label')).toBe(false);
+    expect(home.q('connection-progress')).not.toBeNull();
+    expect(el('connection-status-detail').textContent).toBe('正在应用设置');
+    act(() => {
+      el('connection-toggle').click();
+    });
+    home.controller.set({ operation: AppOperation.idle });
+    expect(home.q('connection-progress')).toBeNull();
+    act(() => {
+      el('connection-toggle').click();
+    });
+    expect(home.controller.toggles).toEqual([false]);
+  });
+
+  it('shakes on a blocked route without sending anything', async () => {
+    home = renderHome(homeState({ hosts: [new ExitHost('东京', 'tokyo', false, 0)] }));
+    const toggle = el('connection-toggle');
+    const control = toggle.closest('[data-blocked]') as HTMLElement;
+    expect(control).not.toBeNull();
+    act(() => {
+      toggle.click();
+    });
+    await pause(60);
+    expect(control.style.transform).toMatch(/translateX/);
+    expect(home.controller.toggles).toEqual([]);
+    expect(home.haptics.performed).toEqual(['lightImpact']);
+    await pause(450);
+    expect(control.style.transform).toBe('');
+  });
+
+  it('gives the haptics of a finished connect, but not while a page covers the screen', async () => {
+    home = renderHome(homeState({ phase: ConnectionPhase.connecting }));
+    home.controller.set({ status: new ConnectionStatus({ phase: ConnectionPhase.connected }) });
+    expect(home.haptics.performed).toEqual(['mediumImpact']);
+
+    home.controller.set({ status: new ConnectionStatus({ phase: ConnectionPhase.connecting }) });
+    home.controller.set({
+      status: new ConnectionStatus({
+        phase: ConnectionPhase.disconnected,
+        lastError: '连接失败',
+        failure: ConnectionFailure.failed,
+      }),
+    });
+    expect(home.haptics.performed).toEqual(['mediumImpact', 'heavyImpact']);
+
+    home.controller.set({ status: new ConnectionStatus({ phase: ConnectionPhase.connecting }) });
+    act(() => {
+      void home!.navigation.push('page', () => <div>设置</div>);
+    });
+    await pause(400);
+    home.controller.set({ status: new ConnectionStatus({ phase: ConnectionPhase.connected }) });
+    expect(home.haptics.performed).toEqual(['mediumImpact', 'heavyImpact']);
+  });
+});
+
+describe('brand footer', () => {
+  it('names the host when the site does not open, and opens once per pending tap', async () => {
+    let fail: (e: Error) => void = () => undefined;
+    home = renderHome(
+      homeState().copyWith({
+        release: new (await import('../../update/index')).ClientRelease(
+          undefined,
+          false,
+          '1.4.2',
+          '1.4.2',
+          '',
+          '',
+          'https://www.corvel.example:8443/zh/',
+        ),
+      }),
+      {
+        openLink: () =>
+          new Promise<void>((_resolve, reject) => {
+            fail = reject;
+          }),
+      },
+    );
+    const link = el('footer-website');
+    expect(link.getAttribute('aria-label')).toBe('打开官网');
+    expect(link.textContent).toContain('v1.4.2');
+    act(() => {
+      link.click();
+      link.click();
+    });
+    expect(home.opened).toEqual(['https://www.corvel.example:8443/zh/']);
+    fail(new Error('no browser'));
+    await pause(50);
+    expect(home.element.textContent).toContain(
+      '打不开链接，可以在浏览器中访问 www.corvel.example。',
+    );
+  });
+});
