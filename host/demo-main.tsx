@@ -8,7 +8,21 @@ import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/700.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { createInProcessLink, type BinaryMessenger } from '../src/platform/index';
+import { ClientControllerEntry, type ClientController } from '../src/controller/index';
+import {
+  BrowserBackEvents,
+  BrowserImageDecoder,
+  CapacitorFileSystem,
+  MemoryDeviceSettings,
+  MemoryLifecycle,
+  PageProcessInfo,
+  RecordingSystemBars,
+  WebHaptics,
+  createInProcessLink,
+  type BinaryMessenger,
+  type DeviceSettingsSnapshot,
+} from '../src/platform/index';
+import { startClient, type NavigationStack } from '../src/ui/index';
 import { hostSystemClock, type HostClock } from './clock';
 import { createControlApi } from './control-api';
 import { renderBannerAd } from './demo/banner-ad';
@@ -73,12 +87,70 @@ const wiring: ClientWiring = {
 };
 
 // ── The client mounts here ──────────────────────────────────────────────────────────────────
-// Not connected yet: the client's shell does not exist. Once it does, build the client on
-// `wiring` (its messenger, the platform views, the phone's device settings, lifecycle and network
-// interfaces), render its root component into `element` and return how to unmount it. The demo
-// calls this again after every app restart, so keep no client state outside it.
-function mountClient(_element: HTMLElement, _wiring: ClientWiring): (() => void) | null {
-  return null;
+// The client on the link's client end, with the phone's device settings and lifecycle, files in
+// IndexedDB (through the Capacitor file system's web side) and the browser's own services. Each
+// call builds a new client, as an app restart does; only the settings file survives it.
+
+/** For end-to-end tests: the running client's controller and its route stack. */
+export interface CorvelClientHandle {
+  readonly controller: ClientController;
+  readonly navigation: NavigationStack;
+}
+
+declare global {
+  interface Window {
+    corvelClient?: CorvelClientHandle;
+  }
+}
+
+function phoneSettings(device: DeviceState): Partial<DeviceSettingsSnapshot> {
+  return {
+    textScale: device.textScale,
+    reducedMotion: device.reducedMotion,
+    darkAppearance: device.dark,
+    devicePixelRatio: device.pixelRatio,
+  };
+}
+
+function mountClient(element: HTMLElement, wiring: ClientWiring): (() => void) | null {
+  const deviceSettings = new MemoryDeviceSettings(phoneSettings(wiring.device()));
+  const stopDevice = wiring.onPhoneChange(() => {
+    deviceSettings.set(phoneSettings(wiring.device()));
+  });
+  const lifecycle = new MemoryLifecycle(wiring.lifecycle());
+  const stopLifecycle = wiring.onLifecycle((state) => {
+    lifecycle.set(state);
+  });
+  const backEvents = new BrowserBackEvents();
+  const client = startClient(element, {
+    messenger: wiring.messenger,
+    fileSystem: new CapacitorFileSystem(),
+    processInfo: new PageProcessInfo(),
+    imageDecoder: new BrowserImageDecoder(),
+    platform: {
+      deviceSettings,
+      haptics: new WebHaptics(),
+      clock: wiring.clock,
+      lifecycle,
+      // The phone frame draws its own bars; the style is kept for whoever wants to read it.
+      systemBars: new RecordingSystemBars(),
+      backEvents,
+    },
+  });
+  const handle: CorvelClientHandle = {
+    controller: client.container.read(ClientControllerEntry),
+    navigation: client.navigation,
+  };
+  window.corvelClient = handle;
+  return () => {
+    stopDevice();
+    stopLifecycle();
+    backEvents.dispose();
+    if (window.corvelClient === handle) delete window.corvelClient;
+    client.stop().catch((error: unknown) => {
+      console.error(error);
+    });
+  };
 }
 // ─────────────────────────────────────────────────────────────────────────────────────────────
 

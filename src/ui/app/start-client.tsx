@@ -15,6 +15,7 @@ import {
   type ProcessInfo,
 } from '../../platform/index';
 import { AppearanceController, SettingsStore } from '../../settings/index';
+import { NavigationStack } from '../navigation/navigation-stack';
 import { ClientApp, type ClientPlatform } from './client-app';
 import { ContainerProvider } from './container-context';
 
@@ -36,12 +37,19 @@ export type ClientStartOptions = {
 export type RunningClient = {
   readonly container: Container;
   readonly appearance: AppearanceController;
+  /** The route stack above the root screen. */
+  readonly navigation: NavigationStack;
   /** Takes the interface down and disposes the container. */
   stop(): Promise<void>;
 };
 
 export function startClient(element: HTMLElement, options: ClientStartOptions): RunningClient {
-  const root = createRoot(element);
+  // A root of its own inside the element, so a new client can mount there while this one is still
+  // being taken down (the demo restarts the app from inside another root's effect).
+  const mountPoint = element.ownerDocument.createElement('div');
+  mountPoint.style.height = '100%';
+  element.appendChild(mountPoint);
+  const root = createRoot(mountPoint);
   const clock = options.platform.clock;
   const imageCache = new DecodedImageCache(options.imageDecoder, IMAGE_CACHE_LIMITS);
   const splashOver = new AdvertisingBridge(options.messenger, clock).waitForSplash();
@@ -57,10 +65,11 @@ export function startClient(element: HTMLElement, options: ClientStartOptions): 
   // A failure leaves the system appearance; the function has handled it already.
   startAppearanceLoad(container, settingsStore, appearance).catch(() => undefined);
   const platform: ClientPlatform = { ...options.platform, imageCache };
+  const navigation = new NavigationStack();
   root.render(
     <StrictMode>
       <ContainerProvider container={container}>
-        <ClientApp appearance={appearance} platform={platform} />
+        <ClientApp appearance={appearance} platform={platform} navigation={navigation} />
       </ContainerProvider>
     </StrictMode>,
   );
@@ -68,9 +77,13 @@ export function startClient(element: HTMLElement, options: ClientStartOptions): 
   return {
     container,
     appearance,
+    navigation,
     stop: () => {
       stopping ??= (async () => {
+        // Unmounting waits for any render in progress to end.
+        await Promise.resolve();
         root.unmount();
+        mountPoint.remove();
         await container.dispose();
       })();
       return stopping;
