@@ -261,6 +261,7 @@ export function ConnectControl({
       ref={shaker}
       className={classes['control']}
       style={{ width: side, height: side }}
+      data-connect-control=""
       data-on={on ? '' : undefined}
       data-pending={pending ? '' : undefined}
       data-blocked={blockedLook ? '' : undefined}

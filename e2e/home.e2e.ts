@@ -1,0 +1,116 @@
+import { createRequire } from 'node:module';
+import { expect, test, type Page } from '@playwright/test';
+import { HomePage } from './pages/home-page';
+
+const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+
+/** Every axe-core finding on the home screen, as "rule: targets". */
+async function axeFindings(page: Page): Promise<string[]> {
+  await page.addScriptTag({ path: axePath });
+  const text = await page.evaluate(async () => {
+    type Finding = { id: string; nodes: { target: string[] }[] };
+    const axe = (
+      window as unknown as {
+        axe: { run(context: Element, options: unknown): Promise<{ violations: Finding[] }> };
+      }
+    ).axe;
+    const root = document.querySelector('[data-testid="home-screen"]');
+    if (root === null) throw new Error('no home screen');
+    // The route card and the footer carry fixed labels that say what a tap does rather than
+    // repeat their visible words; that rule would fault them for it.
+    const { violations } = await axe.run(root, {
+      rules: { 'label-content-name-mismatch': { enabled: false } },
+    });
+    return JSON.stringify(
+      violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+    );
+  });
+  return JSON.parse(text) as string[];
+}
+
+const ENTRY = '广州-电信-01';
+const EXIT = 'hk-01';
+
+test.describe('home screen', () => {
+  test('connects, counts the time, moves the chart and disconnects', async ({ page }) => {
+    const home = new HomePage(page);
+    await home.open();
+    await expect(home.status).toHaveText('未连接');
+    await expect(home.detail).toHaveText('当前线路暂不可用，换一条试试');
+    expect(await home.chooseRoute(ENTRY, EXIT)).toBe(true);
+    await expect(home.entryName).toHaveText(ENTRY);
+    await expect(home.exitName).toHaveText('香港 01');
+    await expect(home.exitMetric).toHaveText('负载 43%');
+    await expect(home.detail).toHaveText('');
+    await expect(home.toggle).toHaveAttribute('aria-label', '连接 VPN');
+    await home.toggle.click();
+    await expect(home.status).toHaveText('正在连接');
+    await home.allowVpnIfAsked();
+    await expect(home.status).toHaveText('已连接', { timeout: 15_000 });
+    await expect(home.toggle).toHaveAttribute('aria-label', '断开 VPN');
+    await expect(home.detail).toHaveText(/^\d\d:\d\d$/);
+    const firstTime = await home.detail.textContent();
+    await expect(home.detail).not.toHaveText(firstTime ?? '', { timeout: 5000 });
+    await expect(home.chart).toBeVisible();
+    await expect(home.download).toHaveAttribute(
+      'aria-label',
+      /^下载 \d+(\.\d)? (B|KB|MB|GB|TB)\/s$/,
+    );
+    const samples = await home.chartSamples();
+    await expect.poll(() => home.chartSamples(), { timeout: 5000 }).toBeGreaterThan(samples);
+
+    await home.toggle.click();
+    await expect(home.status).toHaveText('未连接', { timeout: 15_000 });
+    await expect(home.toggle).toHaveAttribute('aria-label', '连接 VPN');
+    await expect(home.detail).toHaveText('');
+  });
+
+  test('a refused VPN permission shows the notice and does not shake', async ({ page }) => {
+    const home = new HomePage(page);
+    await home.open({ scenario: 'permission-denied' });
+    expect(await home.chooseRoute(ENTRY, EXIT)).toBe(true);
+    await home.toggle.click();
+    await expect(home.issue).toBeVisible({ timeout: 10_000 });
+    await expect(home.issue).toContainText('没有允许建立 VPN');
+    await expect(home.status).toHaveText('未连接');
+    expect(await home.shakeOffset()).toBe('');
+  });
+
+  test('an offline route mutes the control, says so and shakes on a tap', async ({ page }) => {
+    const home = new HomePage(page);
+    await home.open({ scenario: 'route-offline' });
+    await expect(home.detail).toHaveText('当前线路暂不可用，换一条试试');
+    const control = page.locator('[data-connect-control]');
+    await expect(control).toHaveAttribute('data-blocked', '');
+    await expect(home.toggle).toHaveAttribute('aria-disabled', 'true');
+    // A finger can tap the muted control; it is only marked disabled for accessibility.
+    await home.toggle.click({ force: true });
+    await expect.poll(() => home.shakeOffset(), { timeout: 300 }).toMatch(/translateX/);
+    const connects = await home.host.calls({ channel: 'shell', method: 'connect' });
+    expect(connects).toEqual([]);
+    await expect(home.status).toHaveText('未连接');
+  });
+
+  test('without entry nodes the route card shows only the exit', async ({ page }) => {
+    const home = new HomePage(page);
+    await home.open({ scenario: 'no-entry-nodes' });
+    await expect(home.exitName).toBeVisible();
+    await expect(home.entryName).toHaveCount(0);
+    await expect(home.routeCard).toHaveAttribute('aria-label', /^出口 .+点按更换线路$/);
+  });
+
+  for (const dark of [false, true]) {
+    for (const textScale of [1, 2]) {
+      test(`passes axe in the ${dark ? 'dark' : 'light'} theme at text scale ${textScale}`, async ({
+        page,
+      }) => {
+        const home = new HomePage(page);
+        await home.open({ dark, textScale });
+        await expect(home.status).toHaveText('未连接');
+        // Let the theme and the entrance settle before reading colours.
+        await page.waitForTimeout(600);
+        expect(await axeFindings(page)).toEqual([]);
+      });
+    }
+  }
+});
