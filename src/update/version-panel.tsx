@@ -44,7 +44,7 @@ export function VersionPanel({ release }: { readonly release: ClientRelease }): 
           <span className={classes['spoken']}>{versionTransitionLabel(release)}</span>
           <span className={classes['badges']} aria-hidden="true">
             <PillBadge text={`v${release.installedVersion}`} color={primary} />
-            <CvIcon icon={icons.chevron_right_rounded} size={16} color={primary} />
+            <CvIcon icon={icons.arrow_forward_rounded} size={16} color={primary} />
             <PillBadge text={`v${release.latestVersion}`} color={primary} />
           </span>
         </div>

@@ -1,6 +1,7 @@
 // Material Symbols Rounded, imported one by one so only the icons in use are bundled.
 // Names follow the rounded icon names the screens are described with.
 import arrowBack from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
+import arrowForward from '@material-symbols/svg-400/rounded/arrow_forward.svg?raw';
 import arrowDownward from '@material-symbols/svg-400/rounded/arrow_downward.svg?raw';
 import arrowUpward from '@material-symbols/svg-400/rounded/arrow_upward.svg?raw';
 import check from '@material-symbols/svg-400/rounded/check.svg?raw';
@@ -36,6 +37,7 @@ function symbol(name: string, svg: string): CvIconData {
 
 export const icons = Object.freeze({
   arrow_back_rounded: symbol('arrow_back_rounded', arrowBack),
+  arrow_forward_rounded: symbol('arrow_forward_rounded', arrowForward),
   arrow_downward_rounded: symbol('arrow_downward_rounded', arrowDownward),
   arrow_upward_rounded: symbol('arrow_upward_rounded', arrowUpward),
   check_rounded: symbol('check_rounded', check),
