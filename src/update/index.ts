@@ -18,3 +18,29 @@ export {
   versionTransitionLabel,
 } from './version-texts';
 export { UpdateScreen, loadUpdateScreens } from './update-screens';
+export {
+  INITIAL_UPDATE_PROGRESS,
+  UpdateDownloadPhase,
+  UpdatePause,
+  UpdateProgress,
+  pauseText,
+  readUpdateProgress,
+} from './update-progress';
+export {
+  FeedbackSource,
+  InstallPresentation,
+  NO_STORAGE_REASON,
+  UpdateAction,
+  UpdateMessage,
+  UpdateTexts,
+  actionSpec,
+  updateFailureText,
+} from './update-feedback';
+export {
+  POLL_INTERVAL_MS,
+  SIDE_ACTION_LIMIT_MS,
+  UPDATE_CALL_LIMIT_MS,
+  UpdateController,
+  UpdateSideAction,
+} from './update-controller';
+export type { UpdateChannel, UpdateControllerDependencies, UpdateView } from './update-controller';
