@@ -169,3 +169,12 @@ export type { RootRoute, RootRouteName } from './app/root-route';
 export { LayoutMetricsProvider, useLayoutMetrics } from './app/layout-metrics-context';
 export { IMAGE_CACHE_LIMITS, startClient } from './app/start-client';
 export type { ClientStartOptions, RunningClient } from './app/start-client';
+
+export { HomeScreen } from './home/home-screen';
+export { HomeDestinationsProvider } from './home/home-destinations';
+export type { HomeDestinations } from './home/home-destinations';
+export { formatElapsed } from './home/elapsed-time';
+export { formatAxisValue, formatByteSize, formatSpeed } from './traffic/speed-format';
+export { MetricQuality, entryMetric, exitMetric, qualityToken } from './routes/route-metrics';
+export type { MetricLabel } from './routes/route-metrics';
+export { MetricBadge } from './routes/metric-badge';
