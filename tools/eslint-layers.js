@@ -8,9 +8,10 @@ const allowed = {
   platform: [],
   core: ['platform', 'settings', 'update'],
   links: ['platform', 'core'],
-  ads: ['platform', 'core'],
-  settings: ['platform', 'core', 'links', 'controller', 'ui'],
-  update: ['platform', 'core', 'links', 'controller', 'ui'],
+  // The banner slot is a screen part: it follows the kit's motion and navigation rules.
+  ads: ['platform', 'core', 'ui'],
+  settings: ['platform', 'core', 'links', 'controller', 'ui', 'ads'],
+  update: ['platform', 'core', 'links', 'controller', 'ui', 'ads'],
   controller: ['platform', 'core', 'settings', 'update', 'links', 'ads'],
   ui: ['platform', 'core', 'controller', 'settings', 'update', 'links', 'ads'],
 };

@@ -90,3 +90,7 @@ export type { ProcessInfo } from './process';
 export { NodeProcessInfo } from './process.node.ts';
 export { PageProcessInfo } from './process.web';
 export { MAX_JSON_DEPTH, parseJson } from './json';
+export { NoPlatformViews, PlatformViewsUnavailable, RegistryPlatformViews } from './platform-views';
+export type { PlatformView, PlatformViewRegistryLike, PlatformViews } from './platform-views';
+export { CapacitorPlatformViews, visibleRect } from './platform-views.capacitor';
+export type { PlatformViewsPlugin, ViewRect } from './platform-views.capacitor';
