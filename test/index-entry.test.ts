@@ -1,8 +1,8 @@
-// core, settings and update import each other's index; whichever is loaded first, every shared
-// constant must come out built.
+// core reads the documents of settings and update, which read core's readers; whichever folder
+// is loaded first, every shared constant must come out built, screens included.
 import { describe, expect, it, vi } from 'vitest';
 
-describe.each(['core', 'settings', 'update', 'links'])('entering through %s', (first) => {
+describe.each(['core', 'settings', 'update', 'links', 'controller', 'ui'])('entering through %s', (first) => {
   it('loads every document folder with its constants', async () => {
     vi.resetModules();
     await import(`../src/${first}/index.ts`);
@@ -14,7 +14,6 @@ describe.each(['core', 'settings', 'update', 'links'])('entering through %s', (f
     expect(core.EMPTY_RUNTIME_CONFIGURATION.hosts).toEqual([]);
     expect(settings.DEFAULT_CLIENT_PREFERENCES.proxyScope).toBe(settings.DEFAULT_PROXY_SCOPE);
     expect(update.EMPTY_CLIENT_RELEASE.status).toBeUndefined();
-    expect(core.isValidWebUrl).toBe(update.isValidWebUrl);
     expect(String(links.ExternalLinkFailure.unavailable)).toBe('ExternalLinkFailure.unavailable');
   });
 });

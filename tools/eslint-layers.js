@@ -7,7 +7,7 @@ const root = path.resolve(import.meta.dirname, '..');
 const allowed = {
   platform: [],
   core: ['platform', 'settings', 'update'],
-  links: ['platform', 'core'],
+  links: ['platform', 'core', 'update'],
   // The banner slot is a screen part: it follows the kit's motion and navigation rules.
   ads: ['platform', 'core', 'ui'],
   settings: ['platform', 'core', 'links', 'controller', 'ui', 'ads'],
@@ -15,6 +15,14 @@ const allowed = {
   controller: ['platform', 'core', 'settings', 'update', 'links', 'ads'],
   ui: ['platform', 'core', 'controller', 'settings', 'update', 'links', 'ads'],
 };
+
+/**
+ * Folders whose documents lower layers read. Those layers import `documents.ts`, which holds no
+ * screens or controllers, so loading the core never loads the interface (and never closes an
+ * import cycle through it).
+ */
+const documentFaces = new Set(['settings', 'update']);
+const documentReaders = new Set(['core', 'links']);
 
 /** The only modules of src/platform the simulated host and the end-to-end driver may use. */
 const hostVisible = ['wire-value', 'wire-codec', 'messenger', 'protocol'];
@@ -41,6 +49,8 @@ const rule = {
     messages: {
       layer: '{{from}} may import {{allowed}}; {{target}} is outside that.',
       viaIndex: 'Import {{folder}} through its index.ts, not {{target}}.',
+      viaDocuments:
+        '{{from}} reads {{folder}} only through its documents.ts (no screens), not {{target}}.',
       ownIndex: 'Inside {{folder}}, import the file directly, not through its own index.ts.',
       hostOnly:
         '{{from}} may import from src/ only the wire value model, wire codec, messenger and protocol modules of src/platform; {{target}} is outside that.',
@@ -65,6 +75,11 @@ const rule = {
       const isIndex =
         folder !== undefined &&
         (parts.length === 2 || (parts.length === 3 && parts[2] === 'index'));
+      const isDocuments =
+        folder !== undefined &&
+        documentFaces.has(folder) &&
+        parts.length === 3 &&
+        parts[2] === 'documents';
       const report = (messageId, data) =>
         context.report({ node, messageId, data: { target, ...data } });
 
@@ -75,7 +90,7 @@ const rule = {
       }
       if (folder === undefined) return;
       if (from.kind === 'root') {
-        if (!isIndex) report('viaIndex', { folder: `src/${folder}` });
+        if (!isIndex && !isDocuments) report('viaIndex', { folder: `src/${folder}` });
         return;
       }
       if (folder === from.folder) {
@@ -85,11 +100,16 @@ const rule = {
       const may = allowed[from.folder] ?? [];
       if (!may.includes(folder)) {
         const list =
-          may.length === 0 ? 'nothing else of ours' : may.map((f) => `src/${f}`).join(', ');
+          may.length === 0 ? 'nothing else of ours' : `only ${may.map((f) => `src/${f}`).join(', ')}`;
         report('layer', { from: `src/${from.folder}`, allowed: list });
         return;
       }
-      if (!isIndex) report('viaIndex', { folder: `src/${folder}` });
+      if (documentFaces.has(folder) && documentReaders.has(from.folder)) {
+        if (!isDocuments)
+          report('viaDocuments', { from: `src/${from.folder}`, folder: `src/${folder}` });
+        return;
+      }
+      if (!isIndex && !isDocuments) report('viaIndex', { folder: `src/${folder}` });
     }
 
     return {

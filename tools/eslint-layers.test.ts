@@ -20,6 +20,9 @@ tester.run('layers', layers.rules.layers, {
     at('e2e/home.e2e.ts', "import { x } from '../src/platform/protocol';"),
     at('host/demo-main.tsx', "import { x } from '../src/ui/index';"),
     at('test/fixture.ts', "import { x } from '../src/core/shell-channel';"),
+    at('src/core/a.ts', "import { x } from '../settings/documents';"),
+    at('src/links/a.ts', "import { x } from '../update/documents';"),
+    at('src/controller/a.ts', "import { x } from '../update/documents';"),
   ],
   invalid: [
     {

@@ -77,7 +77,6 @@ export {
   RuntimeEventKind,
   RuntimeService,
 } from './runtime-service';
-export { isValidWebUrl } from '../update/index';
 export {
   ClientEnvironment,
   ClientEnvironmentSource,

@@ -5,7 +5,7 @@ import {
   createInProcessLink,
   type PlainValue,
 } from '../platform/index';
-import { DEFAULT_CLIENT_PREFERENCES } from '../settings/index';
+import { DEFAULT_CLIENT_PREFERENCES } from '../settings/documents';
 import { ScriptedHost } from '../../test/scripted-host';
 import { settle, track } from '../../test/outcome';
 import {

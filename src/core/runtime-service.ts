@@ -13,7 +13,11 @@ import {
   type TimerHandle,
   type WireValue,
 } from '../platform/index';
-import { readInstalledApps, type ClientPreferences, type InstalledApp } from '../settings/index';
+import {
+  readInstalledApps,
+  type ClientPreferences,
+  type InstalledApp,
+} from '../settings/documents';
 import { EventStream } from './event-stream';
 import {
   ConnectionPhase,

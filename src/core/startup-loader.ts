@@ -9,8 +9,8 @@ import {
   type Clock,
   type InitializeArgs,
 } from '../platform/index';
-import type { ClientPreferences } from '../settings/index';
-import { readInstalledVersion } from '../update/index';
+import type { ClientPreferences } from '../settings/documents';
+import { readInstalledVersion } from '../update/documents';
 import type { ClientEnvironmentSource } from './client-environment';
 import type { ShellCalls } from './shell-calls';
 

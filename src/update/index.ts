@@ -1,15 +1,4 @@
-export {
-  ClientUpdateStatus,
-  ClientVersion,
-  VERSION_RULE_MESSAGE,
-  compareClientVersions,
-  parseClientVersion,
-  readInstalledVersion,
-} from './client-version';
-export { ClientRelease, EMPTY_CLIENT_RELEASE, readClientRelease } from './client-release';
-export { isValidWebUrl } from './web-url';
-export { parseIpv6, parseUri } from './uri';
-export type { ParsedUri, UriAuthority } from './uri';
+export * from './documents';
 export {
   RETIRED_VERSION_NOTE,
   UPDATE_LARGE_TEXT_SCALE,
