@@ -6,3 +6,4 @@ export {
 } from './external-link';
 export type { ExternalLinkOpener } from './external-link';
 export { ExternalLinkOpenerEntry } from './link-opener-entry';
+export { ClipboardEntry } from './clipboard-entry';

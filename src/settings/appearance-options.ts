@@ -1,0 +1,22 @@
+// The three appearance choices of the settings screen and when they stand side by side.
+import { isLargeText } from '../ui/index';
+import { AppearanceMode } from './appearance';
+
+export type AppearanceOption = {
+  readonly mode: AppearanceMode;
+  readonly label: string;
+  readonly icon: 'brightness_auto' | 'light_mode' | 'dark_mode';
+};
+
+export const APPEARANCE_OPTIONS: readonly AppearanceOption[] = Object.freeze([
+  { mode: AppearanceMode.system, label: '跟随系统', icon: 'brightness_auto' },
+  { mode: AppearanceMode.light, label: '浅色', icon: 'light_mode' },
+  { mode: AppearanceMode.dark, label: '深色', icon: 'dark_mode' },
+]);
+
+/** Below this width, or with large text, the options stand one below the other. */
+export const APPEARANCE_ROW_MIN_WIDTH = 280;
+
+export function appearanceOptionsInRow(width: number, textScale: number): boolean {
+  return width >= APPEARANCE_ROW_MIN_WIDTH && !isLargeText(textScale);
+}
