@@ -169,7 +169,9 @@ function useViewportReport(
   useEffect(() => {
     const element = area.current;
     if (report === null || element === null) return;
-    const reporter = new ViewportReporter(report, queueMicrotask);
+    const reporter = new ViewportReporter(report, (callback) => {
+      queueMicrotask(callback);
+    });
     // The browser works out each frame whether the area meets the viewport through every clipping
     // ancestor, and calls back only when that changes: on entering with a positive area and on
     // leaving.
