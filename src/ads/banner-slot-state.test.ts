@@ -32,7 +32,10 @@ async function callClient(host: ScriptedHost, method: string, args: string): Pro
 }
 
 function slot(): BannerSlotState {
-  const state = new BannerSlotState(client, (error) => failures.push(error));
+  const state = new BannerSlotState(
+    () => client,
+    (error) => failures.push(error),
+  );
   state.mount();
   return state;
 }

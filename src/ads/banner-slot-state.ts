@@ -47,11 +47,12 @@ export class BannerSlotState {
   private readonly listeners = new Set<() => void>();
 
   /**
+   * @param messenger read only when a view attaches: where no views can be made, none is needed.
    * @param onFailure receives the failures that are not the host's refusal or absence (an
    *   undecodable answer); the slot stays as it was.
    */
   constructor(
-    private readonly messenger: BinaryMessenger,
+    private readonly messenger: () => BinaryMessenger,
     private readonly onFailure: (error: Error) => void,
     active = true,
   ) {
@@ -117,7 +118,7 @@ export class BannerSlotState {
   attachView(id: number): void {
     if (!this.mounted || !this.holdsView) return;
     this.detach();
-    const channel = new MethodChannel(bannerChannel(id), this.messenger);
+    const channel = new MethodChannel(bannerChannel(id), this.messenger());
     this.channel = channel;
     this.pushed = false;
     channel.setMethodCallHandler((call) => {

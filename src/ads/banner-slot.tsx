@@ -16,6 +16,7 @@ import { BANNER_VIEW_TYPE, type PlatformView } from '../platform/index';
 import {
   easeOutCubic,
   insetPadding,
+  useContainer,
   useDuration,
   useEntry,
   useSubtreeActive,
@@ -191,9 +192,11 @@ function useViewportReport(
 }
 
 export function BannerSlot({ slotKey, margin }: BannerSlotProps): ReactNode {
-  const messenger = useEntry(MessengerEntry);
+  const container = useContainer();
   const active = useSubtreeActive();
-  const [state] = useState(() => new BannerSlotState(messenger, reportFailure, active));
+  const [state] = useState(
+    () => new BannerSlotState(() => container.read(MessengerEntry), reportFailure, active),
+  );
   const snapshot = useSyncExternalStore(state.subscribe, () => state.snapshot);
   const box = useRef<HTMLDivElement>(null);
   const area = useRef<HTMLDivElement>(null);

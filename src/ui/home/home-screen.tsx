@@ -1,6 +1,7 @@
 // The main screen: status, the round connect control, the current route, live traffic, the
 // network controls and the brand footer, in one column or, when wide, in two panes.
 import { useCallback, useMemo, type ReactNode } from 'react';
+import { BannerSlot } from '../../ads/index';
 import { ConnectionPhase } from '../../core/index';
 import { INITIAL_CLIENT_STATE } from '../../controller/index';
 import { useClientController, useClientState, useLinkOpener } from '../app/container-context';
@@ -171,8 +172,7 @@ function Overview({ wide }: { readonly wide: boolean }): ReactNode {
   return (
     <div className={classes['overview']}>
       <RouteCard facts={facts} onTap={openRoutes} />
-      {/* The banner advertisement takes this place. */}
-      <div className={classes['slot']} data-testid="home-banner" />
+      <BannerSlot slotKey="home-banner" margin={{ top: 12 }} />
       <RevealSlot>
         {traffic ? (
           <div className={classes['trafficSlot']}>
