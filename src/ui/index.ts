@@ -135,6 +135,7 @@ export {
   useNavigationStack,
   useRouteActions,
   useRouteId,
+  useBackGuard,
   useSubtreeActive,
 } from './navigation/navigation-context';
 export type { RouteActions } from './navigation/navigation-context';

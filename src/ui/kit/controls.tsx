@@ -99,6 +99,8 @@ export type CvChipProps = {
   readonly onClick?: () => void;
   readonly disabled?: boolean;
   readonly testId?: string;
+  /** What accessibility reads when it differs from the visible label. */
+  readonly ariaLabel?: string;
 };
 
 export function CvChip({
@@ -108,6 +110,7 @@ export function CvChip({
   onClick,
   disabled = false,
   testId,
+  ariaLabel,
 }: CvChipProps): ReactNode {
   return (
     <button
@@ -117,6 +120,7 @@ export function CvChip({
       disabled={disabled}
       onClick={onClick}
       data-testid={testId}
+      aria-label={ariaLabel}
     >
       {icon === undefined ? null : <CvIcon icon={icon} size={16} color="var(--cv-text-primary)" />}
       {label}

@@ -87,7 +87,7 @@ export function PageFrame({
   const memory = useContext(ScrollMemoryContext);
   const footer = useContext(PageFooterContext);
   const routeId = useRouteId();
-  const { close } = useRouteActions();
+  const { back } = useRouteActions();
 
   useEffect(() => {
     if (scrollKey === undefined || memory === null || body.current === null) return;
@@ -112,7 +112,7 @@ export function PageFrame({
             icon={icons.arrow_back_rounded}
             label={BACK_LABEL}
             onClick={() => {
-              close();
+              back();
             }}
           />
         )}
@@ -131,6 +131,7 @@ export function PageFrame({
       <div
         ref={body}
         className={classes['body']}
+        data-testid={scrollKey}
         onScroll={onScroll}
         onTouchMove={blurTextInput}
         onWheel={blurTextInput}

@@ -3,6 +3,8 @@ import {
   createContext,
   useCallback,
   useContext,
+  useEffect,
+  useRef,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
@@ -102,6 +104,8 @@ export type RouteActions = {
   ) => Promise<R | undefined>;
   /** Closes this screen's route with a value (nothing for the root). */
   readonly close: (value?: unknown) => void;
+  /** A back request for this screen's route: its back guard if it has one, else closing it. */
+  readonly back: () => void;
   /** Whether this screen's route is the topmost one right now. */
   readonly isTopmost: () => boolean;
   readonly popToRoot: () => void;
@@ -121,9 +125,33 @@ export function useRouteActions(): RouteActions {
     openSheet: (build, options) => openSheet(stack, id, build, options),
     openDialog: (build, options) => openDialog(stack, build, options),
     close,
+    back: () => {
+      if (id !== ROOT_ROUTE_ID) stack.requestBack(id);
+    },
     isTopmost: () => stack.isTopmost(id),
     popToRoot: () => {
       stack.popToRoot();
     },
   };
+}
+
+/**
+ * While `guard` is given, back requests for this screen's route (system back, the page's back
+ * control) call it instead of closing the route; the screen closes itself when it decides to.
+ */
+export function useBackGuard(guard: (() => void) | null): void {
+  const stack = useNavigationStack();
+  const id = useRouteId();
+  const latest = useRef(guard);
+  const guarded = guard !== null;
+  useEffect(() => {
+    latest.current = guard;
+  });
+  useEffect(() => {
+    if (!guarded || id === ROOT_ROUTE_ID) return;
+    stack.setBackGuard(id, () => latest.current?.());
+    return () => {
+      stack.setBackGuard(id, null);
+    };
+  }, [stack, id, guarded]);
 }

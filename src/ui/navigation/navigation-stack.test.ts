@@ -77,4 +77,22 @@ describe('NavigationStack', () => {
     expect(stack.handleBack()).toBe(true);
     expect(stack.depth).toBe(0);
   });
+
+  it('a back guard answers back requests until the route closes itself', () => {
+    const stack = new NavigationStack();
+    const page = stack.push('page', nothing);
+    let asked = 0;
+    stack.setBackGuard(page.id, () => {
+      asked += 1;
+    });
+    expect([stack.handleBack(), stack.requestBack(page.id), stack.depth, asked]).toEqual([
+      true,
+      true,
+      1,
+      2,
+    ]);
+    stack.remove(page.id);
+    const next = stack.push('page', nothing);
+    expect([stack.requestBack(next.id), stack.depth, asked]).toEqual([true, 0, 2]);
+  });
 });

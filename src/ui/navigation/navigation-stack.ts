@@ -35,6 +35,8 @@ export class NavigationStack {
   private routeList: readonly RouteRecord[] = [];
   private nextId = 1;
   private readonly listeners = new Set<() => void>();
+  /** Routes that answer back requests themselves (to ask before unsaved changes are lost). */
+  private readonly backGuards = new Map<string, () => void>();
 
   /** The routes above the root, bottom first; a new array whenever the stack changes. */
   get routes(): readonly RouteRecord[] {
@@ -69,6 +71,7 @@ export class NavigationStack {
     const index = this.open.findIndex((o) => o.record.id === id);
     const closing = this.open[index];
     if (closing === undefined) return false;
+    this.backGuards.delete(id);
     this.set(this.open.filter((_, i) => i !== index));
     closing.result.resolve(value);
     return true;
@@ -84,6 +87,7 @@ export class NavigationStack {
   popToRoot(): void {
     const closing = this.open;
     if (closing.length === 0) return;
+    this.backGuards.clear();
     this.set([]);
     for (const o of [...closing].reverse()) o.result.resolve(undefined);
   }
@@ -113,7 +117,24 @@ export class NavigationStack {
     const top = this.open[this.open.length - 1];
     if (top === undefined) return false;
     if (top.record.options.canPop === false) return true;
-    return this.remove(top.record.id);
+    return this.requestBack(top.record.id);
+  }
+
+  /**
+   * While a guard is set, a back request for the route (the system's or the page's own back
+   * control) calls it instead of closing the route; the guard decides whether to close it.
+   */
+  setBackGuard(id: string, guard: (() => void) | null): void {
+    if (guard === null) this.backGuards.delete(id);
+    else this.backGuards.set(id, guard);
+  }
+
+  /** A back request for one route: its guard, or closing it. True when the request was taken. */
+  requestBack(id: string): boolean {
+    const guard = this.backGuards.get(id);
+    if (guard === undefined) return this.remove(id);
+    if (this.isOpen(id)) guard();
+    return true;
   }
 
   private set(open: readonly Open[]): void {
