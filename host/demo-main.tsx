@@ -8,6 +8,7 @@ import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/700.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { PlatformViewsEntry } from '../src/ads/index';
 import { ClientControllerEntry, type ClientController } from '../src/controller/index';
 import {
   BrowserBackEvents,
@@ -17,6 +18,7 @@ import {
   MemoryLifecycle,
   PageProcessInfo,
   RecordingSystemBars,
+  RegistryPlatformViews,
   WebHaptics,
   createInProcessLink,
   type BinaryMessenger,
@@ -136,6 +138,9 @@ function mountClient(element: HTMLElement, wiring: ClientWiring): (() => void) |
       systemBars: new RecordingSystemBars(),
       backEvents,
     },
+    overrides: [
+      PlatformViewsEntry.overrideWithValue(new RegistryPlatformViews(wiring.platformViews)),
+    ],
   });
   const handle: CorvelClientHandle = {
     controller: client.container.read(ClientControllerEntry),

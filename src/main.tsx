@@ -1,6 +1,7 @@
 // The Android shell's composition root: the client on the Capacitor bridge, the phone's files and
 // the phone's services.
 import { registerPlugin } from '@capacitor/core';
+import { PlatformViewsEntry } from './ads/index';
 import {
   BrowserDeviceSettings,
   BrowserImageDecoder,
@@ -9,10 +10,12 @@ import {
   CapacitorHaptics,
   CapacitorLifecycle,
   CapacitorMessenger,
+  CapacitorPlatformViews,
   CapacitorSystemBars,
   PageProcessInfo,
   systemClock,
   type BridgePlugin,
+  type PlatformViewsPlugin,
 } from './platform/index';
 import { APP_LOCALE, APP_TITLE, startClient } from './ui/index';
 
@@ -35,4 +38,9 @@ startClient(element, {
     systemBars: new CapacitorSystemBars(),
     backEvents: new CapacitorBackEvents(),
   },
+  overrides: [
+    PlatformViewsEntry.overrideWithValue(
+      new CapacitorPlatformViews(registerPlugin<PlatformViewsPlugin>('CorvelPlatformViews')),
+    ),
+  ],
 });
