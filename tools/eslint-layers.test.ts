@@ -23,6 +23,8 @@ tester.run('layers', layers.rules.layers, {
     at('src/core/a.ts', "import { x } from '../settings/documents';"),
     at('src/links/a.ts', "import { x } from '../update/documents';"),
     at('src/controller/a.ts', "import { x } from '../update/documents';"),
+    at('src/ads/a.tsx', "import { x } from '../ui/index';"),
+    at('src/settings/a.tsx', "import { x } from '../ads/index';"),
   ],
   invalid: [
     {
@@ -31,6 +33,10 @@ tester.run('layers', layers.rules.layers, {
     },
     {
       ...at('src/core/a.ts', "import { x } from '../controller/index';"),
+      errors: [{ messageId: 'layer' }],
+    },
+    {
+      ...at('src/ads/a.tsx', "import { x } from '../controller/index';"),
       errors: [{ messageId: 'layer' }],
     },
     {
