@@ -9,7 +9,7 @@ import {
   type ClientState,
   type ClientStateChanges,
 } from '../src/controller/index';
-import { Container } from '../src/core/index';
+import { Container, MessengerEntry } from '../src/core/index';
 import { ExternalLinkOpenerEntry, type ExternalLinkOpener } from '../src/links/index';
 import {
   BrowserImageDecoder,
@@ -19,6 +19,7 @@ import {
   MemoryLifecycle,
   RecordingHaptics,
   RecordingSystemBars,
+  createInProcessLink,
   systemClock,
   type Clock,
   type DeviceSettingsSnapshot,
@@ -119,6 +120,8 @@ export function renderShell(
     // The shell reads only what StateController has.
     ClientControllerEntry.overrideWithValue(controller as unknown as ClientController),
     ExternalLinkOpenerEntry.overrideWithValue(opener),
+    // A host end that answers nothing: screens that call the host hear that it is missing.
+    MessengerEntry.overrideWithValue(createInProcessLink().client),
   ]);
   const navigation = new NavigationStack();
   const lifecycle = new MemoryLifecycle('resumed');

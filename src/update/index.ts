@@ -33,3 +33,13 @@ export {
   UpdateSideAction,
 } from './update-controller';
 export type { UpdateChannel, UpdateControllerDependencies, UpdateView } from './update-controller';
+export { UpdatePrompt, UpdateSettingsRow, openUpdateScreen } from './update-screens';
+export type { UpdateScreenProps } from './update-screen';
+export {
+  AppLifecycleEntry,
+  PromptedVersion,
+  PromptedVersionEntry,
+  UpdateChannelEntry,
+} from './update-entries';
+export { BROWSER_SUGGESTIONS } from './update-config';
+export type { BrowserSuggestion } from './update-config';

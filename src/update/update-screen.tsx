@@ -1,15 +1,185 @@
 // The update screen. As the mandatory root it has no back control, because the root has none;
-// opened as a page from the settings row it gets the page's back control.
-import type { ReactNode } from 'react';
-import { PageFrame, useClientState } from '../ui/index';
+// opened as a page it gets the page's back control. It owns one update controller, made when
+// the screen opens and disposed when it closes; the native download goes on either way.
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  CvIconButton,
+  CvNoteTone,
+  InlineNote,
+  PageFrame,
+  icons,
+  useClientController,
+  useEntry,
+  useLinkOpener,
+  useTextScale,
+} from '../ui/index';
+import { ClockEntry } from '../core/index';
+import { ClipboardEntry } from '../links/index';
+import { BROWSER_SUGGESTIONS, type BrowserSuggestion } from './update-config';
+import { DownloadArea } from './download-area';
+import { DownloadHelp } from './download-help';
+import { ReleaseNotes } from './release-notes';
+import { UpdateController } from './update-controller';
+import { AppLifecycleEntry, PromptedVersionEntry, UpdateChannelEntry } from './update-entries';
+import { UpdateAction } from './update-feedback';
+import { ScreenTexts, isDownloadRunning, isUpdateNeeded } from './update-screen-model';
 import { VersionPanel } from './version-panel';
-import { UPDATE_SCREEN_TITLE } from './version-texts';
+import { UPDATE_LARGE_TEXT_SCALE, UPDATE_SCREEN_TITLE } from './version-texts';
+import classes from './update-screen.module.css';
 
-export function UpdateScreen(): ReactNode {
-  const release = useClientState((state) => state.release);
+export type UpdateScreenProps = {
+  /** Starts the download as soon as the screen opens. */
+  readonly autoStart?: boolean;
+  /** The browsers the download help suggests; the configured ones unless given. */
+  readonly browsers?: readonly BrowserSuggestion[];
+};
+
+/**
+ * Holds the screen's controller. A controller is disposed when the screen closes; should the
+ * screen open again with the same state (development mounts every screen twice), it gets a new
+ * one.
+ */
+class ControllerHolder {
+  private readonly listeners = new Set<() => void>();
+
+  constructor(public current: UpdateController) {}
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  readonly getSnapshot = (): UpdateController => this.current;
+
+  replace(next: UpdateController): void {
+    this.current = next;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** Makes the screen's controller and keeps it fed with the lifecycle and the release. */
+function useUpdateController(autoStart: boolean): UpdateController {
+  const client = useClientController();
+  const lifecycle = useEntry(AppLifecycleEntry);
+  const clipboard = useEntry(ClipboardEntry);
+  const channel = useEntry(UpdateChannelEntry);
+  const clock = useEntry(ClockEntry);
+  const linkOpener = useLinkOpener();
+  const prompted = useEntry(PromptedVersionEntry);
+  const [holder] = useState(
+    () =>
+      new ControllerHolder(
+        new UpdateController(client.getState().release, { channel, clipboard, linkOpener, clock }),
+      ),
+  );
+  const controller = useSyncExternalStore(holder.subscribe, holder.getSnapshot);
+  // The download starts once per opening, however often the screen is mounted.
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (controller.isDisposed) {
+      holder.replace(
+        new UpdateController(client.getState().release, { channel, clipboard, linkOpener, clock }),
+      );
+      return;
+    }
+    const markVersion = (): void => {
+      const release = controller.release;
+      if (isUpdateNeeded(release)) prompted.set(release.latestVersion);
+    };
+    const state = lifecycle.state;
+    if (state !== undefined) controller.setForeground(state === 'resumed');
+    const stopLifecycle = lifecycle.subscribe((next) => {
+      controller.setForeground(next === 'resumed');
+    });
+    const followRelease = (): void => {
+      const next = client.getState().release;
+      if (next === controller.release) return;
+      controller.setRelease(next);
+      markVersion();
+    };
+    const stopRelease = client.subscribe(followRelease);
+    followRelease();
+    const frame = requestAnimationFrame(markVersion);
+    if (autoStart && !started.current) {
+      started.current = true;
+      void controller.perform(UpdateAction.download);
+    } else {
+      controller.refreshStatus();
+    }
+    return () => {
+      cancelAnimationFrame(frame);
+      stopLifecycle();
+      stopRelease();
+      controller.dispose();
+    };
+  }, [
+    controller,
+    holder,
+    client,
+    lifecycle,
+    channel,
+    clipboard,
+    linkOpener,
+    clock,
+    prompted,
+    autoStart,
+  ]);
+  return controller;
+}
+
+export function UpdateScreen({
+  autoStart = false,
+  browsers = BROWSER_SUGGESTIONS,
+}: UpdateScreenProps): ReactNode {
+  const client = useClientController();
+  const controller = useUpdateController(autoStart);
+  const view = useSyncExternalStore(controller.subscribe, controller.getState);
+  const largeText = useTextScale() >= UPDATE_LARGE_TEXT_SCALE;
+  const release = view.release;
+  const needed = isUpdateNeeded(release);
+  const check = (): void => {
+    controller.checkForUpdate(() => client.refresh(false)).catch(() => undefined);
+  };
+
   return (
-    <PageFrame title={UPDATE_SCREEN_TITLE} scrollKey="update-scroll" testId="update-screen">
-      <VersionPanel release={release} />
-    </PageFrame>
+    <div className={classes['screen']}>
+      <PageFrame
+        title={UPDATE_SCREEN_TITLE}
+        scrollKey="update-scroll"
+        testId="update-screen"
+        actions={
+          needed ? (
+            <CvIconButton
+              icon={icons.refresh_rounded}
+              label={ScreenTexts.checkForUpdate}
+              disabled={view.isBusy}
+              testId="update-refresh"
+              onClick={check}
+            />
+          ) : undefined
+        }
+        bottomBar={
+          <DownloadArea view={view} controller={controller} largeText={largeText} onCheck={check} />
+        }
+      >
+        <div className={classes['stack']}>
+          <VersionPanel release={release} />
+          {needed ? <DownloadHelp view={view} controller={controller} browsers={browsers} /> : null}
+          {needed && isDownloadRunning(view.progress) ? (
+            <InlineNote
+              text={ScreenTexts.backgroundNote}
+              tone={CvNoteTone.aside}
+              testId="update-background-note"
+            />
+          ) : null}
+          {/* The banner advertisement placement "update-banner" takes this place. */}
+          <div className={classes['banner']} data-testid="update-banner" />
+          {needed ? <ReleaseNotes notes={release.releaseNotes} /> : null}
+        </div>
+      </PageFrame>
+    </div>
   );
 }

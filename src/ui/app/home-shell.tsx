@@ -1,6 +1,7 @@
 // The home root: the home layout in the safe area, at most 1120 px wide and told the space it
 // gets, with the issue snack bar watched for it.
 import { useRef, type ReactNode } from 'react';
+import { UpdatePrompt } from '../../update/index';
 import { HomeScreen } from '../home/home-screen';
 import { useIssueSnackBar } from './issue-snack-bar';
 import { LayoutMetricsProvider, useMeasuredLayoutMetrics } from './layout-metrics-context';
@@ -21,6 +22,7 @@ export function HomeShell(): ReactNode {
           </LayoutMetricsProvider>
         </div>
       </div>
+      <UpdatePrompt />
     </div>
   );
 }

@@ -15,6 +15,7 @@ import {
   type ProcessInfo,
 } from '../../platform/index';
 import { AppearanceController, SettingsStore } from '../../settings/index';
+import { AppLifecycleEntry } from '../../update/index';
 import { NavigationStack } from '../navigation/navigation-stack';
 import { ClientApp, type ClientPlatform } from './client-app';
 import { ContainerProvider } from './container-context';
@@ -59,7 +60,10 @@ export function startClient(element: HTMLElement, options: ClientStartOptions): 
     settingsStore,
     startupGate: splashOver,
     clock,
-    overrides: options.overrides,
+    overrides: [
+      AppLifecycleEntry.overrideWithValue(options.platform.lifecycle),
+      ...(options.overrides ?? []),
+    ],
   });
   const appearance = new AppearanceController(settingsStore);
   // A failure leaves the system appearance; the function has handled it already.
