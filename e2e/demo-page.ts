@@ -11,7 +11,11 @@ export class DemoPage {
   readonly logEntries: Locator;
   readonly vpnDialog: Locator;
 
-  constructor(readonly page: Page) {
+  /** `hostOnly`: the demo opens with no client mounted (`client=0`). */
+  constructor(
+    readonly page: Page,
+    private readonly options: { readonly hostOnly?: boolean } = {},
+  ) {
     this.host = new HostDriver(page);
     this.frame = page.getByTestId('phone-frame');
     this.screen = page.getByTestId('phone-screen');
@@ -22,7 +26,8 @@ export class DemoPage {
   }
 
   async open(query: Record<string, string> = {}): Promise<void> {
-    const search = new URLSearchParams(query).toString();
+    const params = this.options.hostOnly === true ? { client: '0', ...query } : query;
+    const search = new URLSearchParams(params).toString();
     await this.page.goto(search === '' ? '/' : `/?${search}`);
     await this.page.waitForFunction(() => window.corvelHost !== undefined);
   }

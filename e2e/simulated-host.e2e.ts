@@ -4,6 +4,9 @@ import type { installedApps } from '../host/installed-apps';
 import type { JsonValue } from '../host/wire-view';
 import { INITIALIZE } from './host-driver';
 
+// These drive the host alone; the client's own calls would crowd the log they read.
+const HOST_ONLY = { hostOnly: true } as const;
+
 type Json = JsonValue;
 
 function field(value: Json | undefined, ...path: string[]): Json | undefined {
@@ -17,7 +20,7 @@ function field(value: Json | undefined, ...path: string[]): Json | undefined {
 }
 
 test('shows the phone frame, the device panel and the live channel log', async ({ page }) => {
-  const demo = new DemoPage(page);
+  const demo = new DemoPage(page, HOST_ONLY);
   await demo.open({ scenario: 'optional-update', frame: '360x640' });
   await expect(demo.frame).toBeVisible();
   await expect(demo.screen).toHaveCSS('width', '360px');
@@ -36,7 +39,7 @@ test('shows the phone frame, the device panel and the live channel log', async (
 });
 
 test('a scenario picked at run time changes the answers and tells the client', async ({ page }) => {
-  const demo = new DemoPage(page);
+  const demo = new DemoPage(page, HOST_ONLY);
   await demo.open();
   await demo.host.call('shell', 'initialize', INITIALIZE);
   await demo.host.scenario('mandatory-update');
@@ -64,7 +67,7 @@ test('a scenario picked at run time changes the answers and tells the client', a
 });
 
 test('the first connect asks for the VPN permission inside the phone', async ({ page }) => {
-  const demo = new DemoPage(page);
+  const demo = new DemoPage(page, HOST_ONLY);
   await demo.open({ frame: '390x844' });
   await demo.host.call('shell', 'initialize', INITIALIZE);
   await demo.host.start('shell', 'connect');
@@ -83,7 +86,7 @@ test('the first connect asks for the VPN permission inside the phone', async ({ 
 
 test.describe('faults from the control API', () => {
   test('a coded refusal, a malformed reply and a missing handler, each once', async ({ page }) => {
-    const demo = new DemoPage(page);
+    const demo = new DemoPage(page, HOST_ONLY);
     await demo.open();
     await demo.host.failNext('shell', 'clientEnvironment', {
       code: 'client_storage',
@@ -111,7 +114,7 @@ test.describe('faults from the control API', () => {
   });
 
   test('a timed-out call stays pending in the log', async ({ page }) => {
-    const demo = new DemoPage(page);
+    const demo = new DemoPage(page, HOST_ONLY);
     await demo.open();
     await demo.host.failNext('shell', 'status', 'timeout');
     await demo.host.start('shell', 'status');
@@ -124,7 +127,7 @@ test.describe('faults from the control API', () => {
 });
 
 test('a banner view fills, reports and closes by its own mark', async ({ page }) => {
-  const demo = new DemoPage(page);
+  const demo = new DemoPage(page, HOST_ONLY);
   await demo.open();
   await demo.bannerPreviewButton().click();
   await expect(demo.banner(0)).toBeVisible();
@@ -140,7 +143,7 @@ test('frame=0 gives the whole viewport to the client and the query sets the devi
   page,
 }) => {
   await page.setViewportSize({ width: 412, height: 800 });
-  const demo = new DemoPage(page);
+  const demo = new DemoPage(page, HOST_ONLY);
   await demo.open({
     frame: '0',
     scenario: 'many-apps',
@@ -164,7 +167,7 @@ test('frame=0 gives the whole viewport to the client and the query sets the devi
 });
 
 test('the app icons the host makes decode in the browser', async ({ page }) => {
-  const demo = new DemoPage(page);
+  const demo = new DemoPage(page, HOST_ONLY);
   await demo.open();
   const sizes = await page.evaluate(async () => {
     // The demo's dev server serves the host's modules, so the page can build the same list.

@@ -159,7 +159,8 @@ function mountClient(element: HTMLElement, wiring: ClientWiring): (() => void) |
 }
 // ─────────────────────────────────────────────────────────────────────────────────────────────
 
-const mount = (element: HTMLElement): (() => void) | null => mountClient(element, wiring);
+const mount = (element: HTMLElement): (() => void) | null =>
+  params.client ? mountClient(element, wiring) : null;
 
 host.launchApp();
 // The phone's app list (with its icons) is made while the page is idle, before anyone asks.

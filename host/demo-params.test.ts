@@ -8,19 +8,21 @@ describe('parseDemoParams', () => {
       frame: DEFAULT_FRAME,
       device: {},
       seed: 1,
+      client: true,
       problems: [],
     });
   });
 
   it('reads every parameter', () => {
     const p = parseDemoParams(
-      '?scenario=many-apps&textScale=1.35&reducedMotion=1&dark=true&frame=1024x768&seed=42',
+      '?scenario=many-apps&textScale=1.35&reducedMotion=1&dark=true&frame=1024x768&seed=42&client=0',
     );
     expect(p).toMatchObject({
       scenario: 'many-apps',
       frame: { width: 1024, height: 768 },
       device: { textScale: 1.35, reducedMotion: true, dark: true },
       seed: 42,
+      client: false,
       problems: [],
     });
     expect(parseDemoParams('?frame=0').frame).toBeNull();
@@ -33,6 +35,7 @@ describe('parseDemoParams', () => {
     ['dark=yes', 'dark'],
     ['frame=100x100', 'frame'],
     ['seed=-4', 'seed'],
+    ['client=maybe', 'client'],
   ])('keeps the default and reports %s', (query, key) => {
     const p = parseDemoParams(`?${query}`);
     expect(p.problems).toHaveLength(1);

@@ -24,6 +24,8 @@ export interface DemoParams {
   readonly frame: FrameSize | null;
   readonly device: Partial<DeviceState>;
   readonly seed: number;
+  /** false: the host runs alone, with no client in the frame (for tests of the host itself). */
+  readonly client: boolean;
   /** Parameters that were given but could not be used, for the console. */
   readonly problems: readonly string[];
 }
@@ -83,5 +85,12 @@ export function parseDemoParams(search: string): DemoParams {
     if (/^\d{1,9}$/.test(seedText)) seed = Number(seedText);
     else problems.push(`seed=${seedText}: use a whole number`);
   }
-  return { scenario, frame, device, seed, problems };
+  let client = true;
+  const clientText = query.get('client');
+  if (clientText !== null) {
+    const value = flag(clientText);
+    if (value === undefined) problems.push(`client=${clientText}: use 1 or 0`);
+    else client = value;
+  }
+  return { scenario, frame, device, seed, client, problems };
 }

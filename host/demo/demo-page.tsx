@@ -49,8 +49,8 @@ function ClientRoot({
       {!mounted && (
         <div className={phone.pending} data-testid="client-pending">
           <span className={phone.pendingMark}>C</span>
-          <span>客户端界面接入后显示在这里</span>
-          <span>主机已经在运行，可以切换场景、注入故障、手动调用</span>
+          <span>这次没有接入客户端（client=0）</span>
+          <span>主机在单独运行，可以切换场景、注入故障、手动调用</span>
         </div>
       )}
     </>
