@@ -105,7 +105,15 @@ export function ConnectControl({
   const icon = useRef<HTMLSpanElement>(null);
 
   // What the frame painter reads; refreshed on every render.
-  const drawn = useRef({ look, diameter, pixelRatio, faceP: Number.NaN, faceKey: '' });
+  const drawn = useRef({
+    look,
+    diameter,
+    pixelRatio,
+    faceP: Number.NaN,
+    faceKey: '',
+    // The styles last written, so a frame touches only what changed.
+    styles: { shake: '', color: '', opacity: '', scale: '' },
+  });
 
   const paint = useCallback(
     (now: number): boolean => {
@@ -139,16 +147,28 @@ export function ConnectControl({
           state.faceKey = faceKey;
         }
       }
-      if (shaker.current !== null) {
-        const dx = shakeOffset(values.shake.value);
-        shaker.current.style.transform = dx === 0 ? '' : `translateX(${dx}px)`;
-      }
-      if (content.current !== null) content.current.style.color = contentColor(current, p);
-      if (icon.current !== null) {
-        icon.current.style.opacity = String(iconOpacity(current.pending, values.pulse.value));
-        const scale = iconScale(values.pop.value);
-        icon.current.style.transform = scale === 1 ? '' : `scale(${scale})`;
-      }
+      const styles = state.styles;
+      const write = (
+        element: HTMLElement | null,
+        key: keyof typeof styles,
+        prop: 'transform' | 'color' | 'opacity',
+        value: string,
+      ): void => {
+        if (element === null || styles[key] === value) return;
+        styles[key] = value;
+        element.style[prop] = value;
+      };
+      const dx = shakeOffset(values.shake.value);
+      write(shaker.current, 'shake', 'transform', dx === 0 ? '' : `translateX(${dx}px)`);
+      write(content.current, 'color', 'color', contentColor(current, p));
+      write(
+        icon.current,
+        'opacity',
+        'opacity',
+        String(iconOpacity(current.pending, values.pulse.value)),
+      );
+      const scale = iconScale(values.pop.value);
+      write(icon.current, 'scale', 'transform', scale === 1 ? '' : `scale(${scale})`);
       return moving;
     },
     [values, ringPainter],

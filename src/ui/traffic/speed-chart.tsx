@@ -305,7 +305,6 @@ export function SpeedChart({ samples, live }: SpeedChartProps): ReactNode {
             ],
         false,
       );
-      u.redraw(false, false);
     };
     if (transitionMs <= 0 || from === undefined) {
       set(1);

@@ -1,0 +1,317 @@
+// The home screen in Chromium at 4x CPU slowdown, through the DevTools protocol: how long until
+// it shows, what a frame of the connect control's pulse costs and whether React renders during
+// it, and what one chart update with 60 samples costs. Builds and serves the demo itself.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import react from '@vitejs/plugin-react';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright';
+import { build, preview, type PreviewServer } from 'vite';
+import { findChromium } from '../tools/chromium';
+import type { BenchModule, BenchTable } from './measure';
+
+const root = path.resolve(import.meta.dirname, '..');
+const CPU_SLOWDOWN = 4;
+const NAVIGATIONS = 5;
+const PULSE_WINDOW_MS = 3000;
+const CHART_UPDATES = 40;
+
+// Counts React commits: React reports each one to a devtools hook present before it loads.
+const COMMIT_COUNTER = `
+  window.__reactCommits = 0;
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    renderers: new Map(),
+    inject() { return 1; },
+    onScheduleFiberRoot() {},
+    onCommitFiberRoot() { window.__reactCommits += 1; },
+    onCommitFiberUnmount() {},
+    onPostCommitFiberRoot() {},
+    checkDCE() {},
+  };
+`;
+
+// Notes the moment the home screen first appears, from the start of the navigation.
+const HOME_WATCH = `
+  new MutationObserver((_, observer) => {
+    if (document.querySelector('[data-testid="home-screen"]') !== null) {
+      window.__homeAt = performance.now();
+      observer.disconnect();
+    }
+  }).observe(document, { childList: true, subtree: true });
+`;
+
+type Served = { readonly url: string; readonly server: PreviewServer; readonly dir: string };
+
+async function serveDemo(): Promise<Served> {
+  const dir = await mkdtemp(path.join(tmpdir(), 'corvel-home-bench-'));
+  const outDir = path.join(dir, 'demo');
+  await build({
+    configFile: path.join(root, 'vite.config.ts'),
+    mode: 'demo',
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, sourcemap: false },
+  });
+  const server = await preview({
+    configFile: path.join(root, 'vite.config.ts'),
+    mode: 'demo',
+    logLevel: 'warn',
+    build: { outDir },
+    preview: { port: 0, strictPort: false, host: '127.0.0.1' },
+  });
+  return { url: urlOf(server), server, dir };
+}
+
+async function serveChartPage(dir: string): Promise<PreviewServer> {
+  const outDir = path.join(dir, 'chart');
+  const chartRoot = path.join(root, 'bench', 'home-chart');
+  const config = {
+    configFile: false as const,
+    root: chartRoot,
+    logLevel: 'warn' as const,
+    plugins: [react()],
+    build: { outDir, emptyOutDir: true },
+    preview: { port: 0, strictPort: false, host: '127.0.0.1' },
+  };
+  await build(config);
+  return preview(config);
+}
+
+function urlOf(server: PreviewServer): string {
+  const url = server.resolvedUrls?.local[0];
+  if (url === undefined) throw new Error('The preview server reports no address.');
+  return url;
+}
+
+async function slowPage(browser: Browser): Promise<{ page: Page; cdp: CDPSession }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'zh-CN',
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await cdp.send('Performance.enable');
+  return { page, cdp };
+}
+
+type MainThread = { readonly task: number; readonly script: number };
+
+/** Seconds the page's main thread has been busy, in all and in script. */
+async function mainThread(cdp: CDPSession): Promise<MainThread> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const value = (name: string): number => metrics.find((m) => m.name === name)?.value ?? 0;
+  return { task: value('TaskDuration'), script: value('ScriptDuration') };
+}
+
+const since = (before: MainThread, after: MainThread): MainThread => ({
+  task: after.task - before.task,
+  script: after.script - before.script,
+});
+
+const median = (values: readonly number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor((sorted.length - 1) / 2)] ?? Number.NaN;
+};
+
+async function timeToHome(browser: Browser, url: string): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i < NAVIGATIONS; i++) {
+    const { page } = await slowPage(browser);
+    await page.addInitScript(HOME_WATCH);
+    await page.goto(`${url}?frame=0`, { waitUntil: 'commit' });
+    await page.waitForFunction(
+      () => (window as { __homeAt?: number }).__homeAt !== undefined,
+      null,
+      {
+        timeout: 60_000,
+      },
+    );
+    times.push(await page.evaluate(() => (window as unknown as { __homeAt: number }).__homeAt));
+    await page.context().close();
+  }
+  return times;
+}
+
+type PulseFigures = {
+  frames: number;
+  msPerFrame: number;
+  commitsPerSecond: number;
+  seconds: number;
+  scriptMsPerFrame: number;
+  /** Backing pixels per CSS pixel of the ring's canvas. */
+  pixelRatio: number;
+};
+
+async function pulse(browser: Browser, url: string): Promise<PulseFigures> {
+  const { page, cdp } = await slowPage(browser);
+  await page.addInitScript(COMMIT_COUNTER);
+  await page.goto(`${url}?frame=0`);
+  await page.getByTestId('home-screen').waitFor({ timeout: 60_000 });
+  // A route, then a connect that waits on the system's VPN consent dialog: the control pulses
+  // for as long as the dialog stays.
+  await page.evaluate(async () => {
+    type Handle = { controller: { switchRoute(e: string, s: string): Promise<unknown> } };
+    const client = (window as unknown as { corvelClient?: Handle }).corvelClient;
+    await client?.controller.switchRoute('广州-电信-01', 'hk-01');
+  });
+  // Latency measurement polls quickly for a while; let it finish first.
+  await page.waitForTimeout(4000);
+  await page.getByTestId('connection-toggle').click();
+  await page.getByTestId('connection-progress').waitFor();
+  await page.waitForTimeout(500);
+  const commitsBefore = await page.evaluate(
+    () => (window as unknown as { __reactCommits: number }).__reactCommits,
+  );
+  const before = await mainThread(cdp);
+  const frames = await countFrames(page, PULSE_WINDOW_MS);
+  const busy = since(before, await mainThread(cdp));
+  const commitsAfter = await page.evaluate(
+    () => (window as unknown as { __reactCommits: number }).__reactCommits,
+  );
+  const stillPending = await page.getByTestId('connection-progress').count();
+  const pixelRatio = await page
+    .getByTestId('connection-progress')
+    .evaluate(
+      (canvas) => (canvas as HTMLCanvasElement).width / canvas.getBoundingClientRect().width,
+    );
+  await page.context().close();
+  const seconds = PULSE_WINDOW_MS / 1000;
+  return {
+    frames,
+    msPerFrame: (busy.task * 1000) / Math.max(1, frames),
+    scriptMsPerFrame: (busy.script * 1000) / Math.max(1, frames),
+    commitsPerSecond: (commitsAfter - commitsBefore) / seconds,
+    seconds: stillPending > 0 ? seconds : Number.NaN,
+    pixelRatio,
+  };
+}
+
+/**
+ * The floor of this browser: an otherwise empty page whose one canvas, as large as the ring's,
+ * is cleared and stroked once per frame.
+ */
+async function bareCanvas(browser: Browser, pixelRatio: number): Promise<{ msPerFrame: number }> {
+  const { page, cdp } = await slowPage(browser);
+  const side = 236;
+  const px = Math.ceil(side * pixelRatio);
+  await page.setContent(
+    `<canvas id="c" width="${px}" height="${px}" style="width:${side}px;height:${side}px"></canvas>`,
+  );
+  await page.evaluate(`(() => {
+    const ctx = document.getElementById('c').getContext('2d');
+    const frame = (now) => {
+      ctx.clearRect(0, 0, ${px}, ${px});
+      ctx.beginPath();
+      ctx.arc(${px / 2}, ${px / 2}, ${px / 3} + 20 * Math.sin(now / 300), 0, Math.PI * 2);
+      ctx.lineWidth = 5;
+      ctx.stroke();
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  })()`);
+  await page.waitForTimeout(500);
+  const before = await mainThread(cdp);
+  const frames = await countFrames(page, PULSE_WINDOW_MS);
+  const busy = since(before, await mainThread(cdp));
+  await page.context().close();
+  return { msPerFrame: (busy.task * 1000) / Math.max(1, frames) };
+}
+
+/** Frames drawn in the next `ms`. As text: the runner would wrap named inner functions in a helper the page lacks. */
+function countFrames(page: Page, ms: number): Promise<number> {
+  return page.evaluate<number>(`new Promise((resolve) => {
+    let count = 0;
+    const end = performance.now() + ${ms};
+    const tick = (now) => {
+      count += 1;
+      if (now < end) requestAnimationFrame(tick);
+      else resolve(count);
+    };
+    requestAnimationFrame(tick);
+  })`);
+}
+
+type ChartFigures = { syncMs: number; animatedMs: number };
+
+async function chartUpdate(browser: Browser, url: string): Promise<ChartFigures> {
+  const { page, cdp } = await slowPage(browser);
+  await page.goto(url);
+  await page.waitForFunction(() => window.homeChartBench !== undefined);
+  // With no transition: React's render and commit, the new data and one full redraw.
+  const sync = await page.evaluate(async (n) => {
+    const bench = window.homeChartBench!.mount(true);
+    for (let i = 0; i < 5; i++) await bench.update();
+    const times: number[] = [];
+    for (let i = 0; i < n; i++) times.push(await bench.update());
+    return times;
+  }, CHART_UPDATES);
+  // With the 160 ms transition: all main-thread work of one update until it has settled.
+  await page.evaluate(() => {
+    (window as unknown as { animated: unknown }).animated = window.homeChartBench!.mount(false);
+  });
+  const settle = (): Promise<void> => page.waitForTimeout(500);
+  await settle();
+  const idleBefore = await mainThread(cdp);
+  await settle();
+  const idle = since(idleBefore, await mainThread(cdp));
+  const animated: number[] = [];
+  for (let i = 0; i < 10; i++) {
+    const before = await mainThread(cdp);
+    await page.evaluate(() => {
+      void (window as unknown as { animated: { update(): Promise<number> } }).animated.update();
+    });
+    await settle();
+    animated.push((since(before, await mainThread(cdp)).task - idle.task) * 1000);
+  }
+  await page.context().close();
+  return { syncMs: median(sync), animatedMs: median(animated) };
+}
+
+const ms = (value: number): string =>
+  Number.isNaN(value) ? 'n/a' : value.toFixed(value >= 100 ? 0 : 2);
+
+const bench: BenchModule = {
+  name: 'home',
+  async run(): Promise<BenchTable[]> {
+    const demo = await serveDemo();
+    const chartServer = await serveChartPage(demo.dir);
+    const browser = await chromium.launch({ executablePath: findChromium() });
+    try {
+      const navigations = await timeToHome(browser, demo.url);
+      const pulsing = await pulse(browser, demo.url);
+      const floor = await bareCanvas(browser, pulsing.pixelRatio);
+      const chart = await chartUpdate(browser, urlOf(chartServer));
+      return [
+        {
+          title: `Home screen in Chromium, CPU slowed ${CPU_SLOWDOWN}x (production builds)`,
+          columns: ['measure', 'value'],
+          rows: [
+            ['navigation to home screen, median ms', ms(median(navigations))],
+            ['navigation to home screen, slowest ms', ms(Math.max(...navigations))],
+            ['pulse: main-thread ms per frame', ms(pulsing.msPerFrame)],
+            ['pulse: script ms per frame', ms(pulsing.scriptMsPerFrame)],
+            ['same page, a bare canvas animating: main-thread ms per frame', ms(floor.msPerFrame)],
+            ['pulse: frames in the window', String(pulsing.frames)],
+            ['pulse: React commits per second', pulsing.commitsPerSecond.toFixed(2)],
+            ['chart update, 60 samples, no transition, median ms', ms(chart.syncMs)],
+            ['chart update, 60 samples, with 160 ms transition, ms', ms(chart.animatedMs)],
+          ],
+          notes: [
+            `navigation: ${NAVIGATIONS} fresh pages of the demo (?frame=0) with the simulated host answering at once; first appearance of the home screen after navigation start`,
+            `pulse: ${PULSE_WINDOW_MS / 1000} s while a connect waits on the VPN consent dialog; main-thread time is all tasks in the page (the simulated host runs there too) over the frames drawn, with the ring's canvas at ${pulsing.pixelRatio.toFixed(3)} backing pixels per CSS pixel; targets: 0 commits, under 4 ms per frame`,
+            'bare canvas: the same browser with nothing but a canvas of that size stroked each frame; without a GPU the compositor copies every canvas frame on the main thread, which sets this floor',
+            'chart: render, commit, data rebuild and redraw of the live speed panel alone; with the transition, every frame of it less the idle page',
+          ],
+        },
+      ];
+    } finally {
+      await browser.close();
+      await chartServer.close();
+      await demo.server.close();
+      await rm(demo.dir, { recursive: true, force: true });
+    }
+  },
+};
+
+export default bench;
