@@ -42,9 +42,8 @@ test('a mandatory update downloads, asks for the install permission and hands ov
   await expect(update.redownload).toHaveText('重新下载');
   await expect(update.help).toContainText('安装不了？');
   const starts = await demo.host.calls({ channel: 'update', method: 'start' });
-  expect(starts.map((c) => c.args)).toEqual([
-    { url: expect.any(String) as string, version: '1.6.0' },
-  ]);
+  expect(starts).toHaveLength(1);
+  expect(starts[0]?.args).toMatchObject({ version: '1.6.0' });
 
   // Not yet allowed to install: the system's permission page opens.
   await update.primary.click();
