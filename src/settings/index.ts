@@ -12,3 +12,14 @@ export {
   SettingsStore,
   StoredSettings,
 } from './settings-store';
+export { NetworkControls, SettingsScreen, loadSettingsScreens } from './settings-screens';
+export { SettingsServicesProvider } from './settings-context';
+export type { SettingsServices } from './settings-context';
+export { LanAddressListerEntry, NetworkInterfacesEntry } from './settings-entries';
+export { chooseLocalAddresses, interfaceScan } from './lan-addresses';
+export type { AddressLister } from './lan-addresses';
+export {
+  BackgroundAccess,
+  SystemSettingsDestination,
+  readBackgroundAccess,
+} from './background-access';

@@ -140,11 +140,11 @@ export class LanSheetModel extends ScreenModel<LanSheetState> {
   /** Whether the copy buttons take a press. */
   get canCopy(): boolean {
     const state = this.snapshot();
-    return state.copying === undefined && !state.writing && !this.slot.isBusy;
+    return state.copying === undefined && !state.writing;
   }
 
   async copy(endpoint: LanProxyEndpoint, text: string): Promise<void> {
-    if (!this.canCopy) return;
+    if (!this.canCopy || this.slot.isBusy) return;
     const label = endpoint.label;
     this.running = true;
     this.update({ copying: label, copied: undefined, copyFailed: undefined, writing: true });

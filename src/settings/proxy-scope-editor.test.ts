@@ -3,6 +3,7 @@ import {
   APPLIED_RESULT,
   AppOperation,
   ClientIssueSurface,
+  INSTALLED_APPS_FAILED_ISSUE,
   InstalledAppsLoadState,
   busyNotice,
   genericIssue,
@@ -17,7 +18,13 @@ import {
 } from '../../test/settings-states';
 import { PerAppMode, ProxyScope } from './proxy-scope';
 import { ProxyScopeEditor, type ProxyScopeScreenHooks } from './proxy-scope-editor';
-import { emptyListText, filterApps, proxyTileStatus, selectionView } from './proxy-scope-selection';
+import {
+  emptyListText,
+  filterApps,
+  proxyTileStatus,
+  scopeIssue,
+  selectionView,
+} from './proxy-scope-selection';
 
 const MAIL = app('Mail', 'com.example.Mail');
 const NOTES = app('笔记', 'org.notes');
@@ -142,6 +149,56 @@ describe('the filter', () => {
 
   it('knows whether the list holds a system app at all', () => {
     expect(filterApps([MAIL, NOTES], 'zzz', false).hasSystem).toBe(false);
+  });
+});
+
+describe('the issue card', () => {
+  const local = busyNotice(ClientIssueSurface.preferences);
+  const routeIssue = genericIssue(ClientIssueSurface.route);
+  const listIssue = genericIssue(ClientIssueSurface.preferences);
+  const { failed, ready: loaded } = InstalledAppsLoadState;
+
+  it.each([
+    ['the local issue first', local, PerAppMode.whitelist, failed, listIssue, local, 'local'],
+    [
+      'the load issue of the state',
+      undefined,
+      PerAppMode.blacklist,
+      failed,
+      listIssue,
+      listIssue,
+      'load',
+    ],
+    [
+      'the fixed text when the state issue is elsewhere',
+      undefined,
+      PerAppMode.whitelist,
+      failed,
+      routeIssue,
+      INSTALLED_APPS_FAILED_ISSUE,
+      'load',
+    ],
+    [
+      'nothing for a global draft',
+      undefined,
+      PerAppMode.global,
+      failed,
+      listIssue,
+      undefined,
+      undefined,
+    ],
+    [
+      'nothing when the list loaded',
+      undefined,
+      PerAppMode.whitelist,
+      loaded,
+      listIssue,
+      undefined,
+      undefined,
+    ],
+  ])('%s', (_, localIssue, mode, appsState, stateIssue, issue, kind) => {
+    const shown = scopeIssue(localIssue, mode, appsState, stateIssue);
+    expect([shown?.issue, shown?.kind]).toEqual([issue, kind]);
   });
 });
 

@@ -2,6 +2,7 @@
 // list it asks for at most once, and the rule for leaving with unsaved changes.
 import {
   ClientIssueSurface,
+  InstalledAppsLoadState,
   genericIssue,
   isBusy,
   PreferenceChangeResult,
@@ -12,7 +13,6 @@ import type { InstalledApp } from './installed-app';
 import { PerAppMode, type ProxyScope } from './proxy-scope';
 import {
   filterApps,
-  installedNames,
   selectionView,
   toggledScope,
   type AppFilterResult,
@@ -104,19 +104,36 @@ export class ProxyScopeEditor extends ScreenModel<ProxyScopeEditorState> {
 
   /** The installed names, recomputed only when the list changes; none until it is ready. */
   installedNames(state: ClientState): ReadonlySet<string> | undefined {
-    if (this.namesFor !== state.installedApps || this.names === undefined) {
-      this.names = installedNames(state);
-      this.namesFor = this.names === undefined ? undefined : state.installedApps;
-    }
-    return this.names;
+    return this.namesOf(state.installedApps, state.installedAppsState);
   }
 
   selection(state: ClientState): SelectionView {
-    return selectionView(
-      this.snapshot().draft,
+    return this.selectionFor(
       state.preferences.proxyScope,
-      this.installedNames(state),
+      state.installedApps,
+      state.installedAppsState,
     );
+  }
+
+  /** The selection view from the parts of the state it depends on. */
+  selectionFor(
+    saved: ProxyScope,
+    apps: readonly InstalledApp[],
+    appsState: InstalledAppsLoadState,
+  ): SelectionView {
+    return selectionView(this.snapshot().draft, saved, this.namesOf(apps, appsState));
+  }
+
+  private namesOf(
+    apps: readonly InstalledApp[],
+    appsState: InstalledAppsLoadState,
+  ): ReadonlySet<string> | undefined {
+    if (appsState !== InstalledAppsLoadState.ready) return undefined;
+    if (this.namesFor !== apps || this.names === undefined) {
+      this.names = new Set(apps.map((app) => app.packageName));
+      this.namesFor = apps;
+    }
+    return this.names;
   }
 
   /** The filtered list, recomputed only when the query, the switch or the list changes. */

@@ -1,6 +1,12 @@
 // What the proxy scope editor derives from a draft and the installed list: the selection counted
 // against installed apps, whether anything changed, what would be saved, and the filtered list.
-import { InstalledAppsLoadState, type ClientState } from '../controller/index';
+import {
+  ClientIssueSurface,
+  INSTALLED_APPS_FAILED_ISSUE,
+  InstalledAppsLoadState,
+  type ClientIssue,
+  type ClientState,
+} from '../controller/index';
 import { trimUnicode } from '../core/index';
 import type { InstalledApp } from './installed-app';
 import { PerAppMode, type ProxyScope } from './proxy-scope';
@@ -116,10 +122,27 @@ export function emptyListText(
   return '没有可设置的应用';
 }
 
-/** The package names of the installed list, or none until it is ready. */
-export function installedNames(state: ClientState): ReadonlySet<string> | undefined {
-  if (state.installedAppsState !== InstalledAppsLoadState.ready) return undefined;
-  return new Set(state.installedApps.map((app) => app.packageName));
+export type ScopeIssue = { readonly issue: ClientIssue; readonly kind: 'local' | 'load' };
+
+/**
+ * The issue card of the editor: its own save issue; otherwise, for a non-global draft whose list
+ * failed to load, the load issue (the state's issue when it belongs to the settings editors).
+ */
+export function scopeIssue(
+  localIssue: ClientIssue | undefined,
+  draftMode: PerAppMode,
+  appsState: InstalledAppsLoadState,
+  stateIssue: ClientIssue | undefined,
+): ScopeIssue | undefined {
+  if (localIssue !== undefined) return { issue: localIssue, kind: 'local' };
+  if (draftMode === PerAppMode.global || appsState !== InstalledAppsLoadState.failed) {
+    return undefined;
+  }
+  const issue =
+    stateIssue?.surface === ClientIssueSurface.preferences
+      ? stateIssue
+      : INSTALLED_APPS_FAILED_ISSUE;
+  return { issue, kind: 'load' };
 }
 
 /** The status line of the home screen's proxy scope tile. */

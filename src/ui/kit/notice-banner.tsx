@@ -39,6 +39,8 @@ export type NoticeBannerProps = {
   readonly onAction?: () => void;
   readonly actionLabel?: string;
   readonly actionTestId?: string;
+  /** Shows the action but takes no press (while what it starts is running). */
+  readonly actionDisabled?: boolean;
   readonly onDismiss?: () => void;
   readonly testId?: string;
   /** Extra attributes for the panel (live region, grouping). */
@@ -55,6 +57,7 @@ export function NoticeBanner({
   onAction,
   actionLabel,
   actionTestId,
+  actionDisabled = false,
   onDismiss,
   testId,
   role,
@@ -99,6 +102,7 @@ export function NoticeBanner({
             type="button"
             className={classes['bannerAction']}
             onClick={onAction}
+            disabled={actionDisabled}
             data-testid={actionTestId}
           >
             <CvIcon icon={icons.refresh_rounded} size={18} />

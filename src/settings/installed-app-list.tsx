@@ -1,0 +1,185 @@
+// The installed apps of the proxy scope editor, as rows built only while they are in view. The
+// list scrolls with its page, so the page's scrolling body is the virtualiser's scroll element.
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { AppIcon, CvCheckbox, cx, textStyle, useLargeText } from '../ui/index';
+import type { InstalledApp } from './installed-app';
+import type { PerAppMode } from './proxy-scope';
+import classes from './proxy-scope-screen.module.css';
+
+/** A row's height before it has been measured (two lines of text and the 40 px icon). */
+export const ESTIMATED_ROW_HEIGHT = 72;
+const OVERSCAN = 6;
+
+export function installedAppKey(packageName: string): string {
+  return `installed-app-${packageName}`;
+}
+
+function scrollingAncestor(element: HTMLElement): HTMLElement | null {
+  for (let node = element.parentElement; node !== null; node = node.parentElement) {
+    const overflow = getComputedStyle(node).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll') return node;
+  }
+  return null;
+}
+
+/** The distance from the top of the scrolled content to the element. */
+function offsetWithin(element: HTMLElement, scroller: HTMLElement): number {
+  return (
+    element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop
+  );
+}
+
+export type InstalledAppListProps = {
+  readonly apps: readonly InstalledApp[];
+  /** The draft's set for the mode shown. */
+  readonly ticked: ReadonlySet<string>;
+  readonly mode: PerAppMode;
+  readonly disabled: boolean;
+  readonly onToggle: (packageName: string, ticked: boolean, shownMode: PerAppMode) => void;
+};
+
+export function InstalledAppList({
+  apps,
+  ticked,
+  mode,
+  disabled,
+  onToggle,
+}: InstalledAppListProps): ReactNode {
+  const list = useRef<HTMLDivElement>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const [margin, setMargin] = useState(0);
+  const largeText = useLargeText();
+
+  useLayoutEffect(() => {
+    if (list.current !== null) setScroller(scrollingAncestor(list.current));
+  }, []);
+
+  // What stands above the list (notices, header, search row) moves it; follow it on every
+  // render and whenever the content above changes size.
+  useLayoutEffect(() => {
+    const element = list.current;
+    if (element === null || scroller === null) return;
+    const measure = (): void => {
+      setMargin(Math.round(offsetWithin(element, scroller)));
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    const content = scroller.firstElementChild;
+    if (content !== null) observer.observe(content);
+    return () => {
+      observer.disconnect();
+    };
+  }, [scroller]);
+
+  // The virtualiser's functions change under it; nothing here is memoised by a compiler.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: apps.length,
+    getScrollElement: () => scroller,
+    estimateSize: () => ESTIMATED_ROW_HEIGHT,
+    overscan: OVERSCAN,
+    scrollMargin: margin,
+    getItemKey: (index) => apps[index]?.packageName ?? index,
+    useFlushSync: false,
+  });
+
+  const items = virtualizer.getVirtualItems();
+  const last = apps.length - 1;
+  return (
+    <div
+      ref={list}
+      className={classes['list']}
+      style={{ height: virtualizer.getTotalSize() }}
+      data-testid="installed-apps"
+      role="list"
+    >
+      {items.map((item) => {
+        const app = apps[item.index];
+        if (app === undefined) return null;
+        return (
+          <div
+            key={item.key}
+            ref={virtualizer.measureElement}
+            data-index={item.index}
+            className={classes['rowSlot']}
+            style={{ transform: `translateY(${item.start - margin}px)` }}
+            role="listitem"
+          >
+            <AppRow
+              app={app}
+              ticked={ticked.has(app.packageName)}
+              first={item.index === 0}
+              last={item.index === last}
+              largeText={largeText}
+              mode={mode}
+              disabled={disabled}
+              onToggle={onToggle}
+            />
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+type AppRowProps = {
+  readonly app: InstalledApp;
+  readonly ticked: boolean;
+  readonly first: boolean;
+  readonly last: boolean;
+  readonly largeText: boolean;
+  readonly mode: PerAppMode;
+  readonly disabled: boolean;
+  readonly onToggle: InstalledAppListProps['onToggle'];
+};
+
+const AppRow = memo(function AppRow({
+  app,
+  ticked,
+  first,
+  last,
+  largeText,
+  mode,
+  disabled,
+  onToggle,
+}: AppRowProps): ReactNode {
+  return (
+    <label
+      className={cx(
+        classes['row'],
+        ticked && classes['rowTicked'],
+        first && classes['rowFirst'],
+        last && classes['rowLast'],
+        disabled && classes['rowDisabled'],
+      )}
+      data-testid={installedAppKey(app.packageName)}
+    >
+      <CvCheckbox
+        checked={ticked}
+        disabled={disabled}
+        label={app.name}
+        onChange={(checked) => {
+          onToggle(app.packageName, checked, mode);
+        }}
+      />
+      {largeText ? null : <AppIcon bytes={app.iconPng} name={app.name.trim()} />}
+      <span className={classes['rowText']}>
+        <span
+          className={cx(textStyle('titleSmall'), classes['rowName'], !largeText && classes['clip'])}
+        >
+          {app.name}
+        </span>
+        <span
+          className={cx(
+            textStyle('bodySmall'),
+            classes['rowPackage'],
+            !largeText && classes['clip'],
+          )}
+        >
+          {app.packageName}
+        </span>
+      </span>
+    </label>
+  );
+});

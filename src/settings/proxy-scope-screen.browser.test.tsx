@@ -1,0 +1,170 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import {
+  APPLIED_RESULT,
+  ClientIssueSurface,
+  InstalledAppsLoadState,
+  busyNotice,
+} from '../controller/index';
+import { ConnectionPhase } from '../core/index';
+import { act, pause } from '../../test/ui-harness';
+import {
+  click,
+  renderSettings,
+  unmountSettings,
+  until,
+  type SettingsHarness,
+} from '../../test/settings-harness';
+import {
+  manyApps,
+  notApplied,
+  settingsState,
+  type SettingsStateOptions,
+} from '../../test/settings-states';
+import { PerAppMode, ProxyScope } from './proxy-scope';
+import { ProxyScopeScreen } from './proxy-scope-screen';
+
+afterEach(unmountSettings);
+
+const APPS = manyApps(5000);
+const ready: SettingsStateOptions = { apps: APPS, appsState: InstalledAppsLoadState.ready };
+
+/** Opens the screen as a page; without motion, so positions are final at once. */
+function open(options: SettingsStateOptions = {}, settings = {}): SettingsHarness {
+  return renderSettings({
+    state: settingsState(options),
+    page: () => <ProxyScopeScreen />,
+    settings: { reducedMotion: true, ...settings },
+    height: 720,
+  });
+}
+
+const rows = (h: SettingsHarness): HTMLElement[] => [
+  ...h.element.querySelectorAll<HTMLElement>('[data-testid^="installed-app-"]'),
+];
+
+async function type(input: HTMLElement, text: string): Promise<void> {
+  await userEvent.fill(input, text);
+}
+
+describe('the proxy scope screen', () => {
+  it('builds only the rows in view of 5000 apps, and reaches the last one by scrolling', async () => {
+    const h = open({ scope: new ProxyScope(PerAppMode.whitelist, ['com.example.app0']), ...ready });
+    await until(() => rows(h).length > 0);
+    const built = rows(h).length;
+    expect(built).toBeGreaterThan(3);
+    expect(built).toBeLessThan(40);
+    expect(h.q('installed-app-com.example.app0')?.querySelector('input')?.checked).toBe(true);
+    const scroller = h.get('proxy-settings-scroll');
+    // System apps are hidden at first: 4500 user apps.
+    act(() => {
+      scroller.scrollTop = scroller.scrollHeight;
+      scroller.dispatchEvent(new Event('scroll'));
+    });
+    await until(() => h.q('installed-app-com.example.app4998') !== null);
+    // Rows measured on the way change the list's height; the end is where scrolling stops.
+    const bottom = (): number => scroller.getBoundingClientRect().bottom;
+    await until(() => {
+      scroller.scrollTop = scroller.scrollHeight;
+      const last = h.q('installed-app-com.example.app4998')?.getBoundingClientRect();
+      return last !== undefined && Math.abs(last.bottom - bottom()) < 1;
+    });
+    expect(rows(h).length).toBeLessThan(40);
+  });
+
+  it('searches names and packages in any case, and says when only system apps match', async () => {
+    const h = open({ scope: new ProxyScope(PerAppMode.whitelist, ['com.example.app1']), ...ready });
+    await until(() => rows(h).length > 0);
+    await type(h.get('app-search'), '  COM.EXAMPLE.APP4321 ');
+    await until(() => rows(h).length === 1);
+    expect(rows(h)[0]?.dataset['testid']).toBe('installed-app-com.example.app4321');
+    await type(h.get('app-search'), 'app4329');
+    await until(() => h.q('installed-apps-empty') !== null);
+    expect(h.get('installed-apps-empty').textContent).toBe('匹配的都是系统应用，已隐藏');
+    click(h.get('system-apps-toggle'));
+    await until(() => rows(h).length === 1);
+    expect(h.get('system-apps-toggle').getAttribute('aria-label')).toBe('隐藏系统应用');
+    click(h.get('app-search-clear'));
+    expect((h.get('app-search') as HTMLInputElement).value).toBe('');
+  });
+
+  it('ticks an app, saves the pruned scope and leaves', async () => {
+    const h = open({
+      scope: new ProxyScope(PerAppMode.whitelist, ['com.example.app1', 'gone.app']),
+      ...ready,
+    });
+    await until(() => rows(h).length > 0);
+    expect(h.get('proxy-selected-count').textContent).toBe('已选 1 个');
+    expect((h.get('proxy-save') as HTMLButtonElement).disabled).toBe(true);
+    click(h.get('installed-app-com.example.app2').querySelector('input')!);
+    expect(h.get('proxy-selected-count').textContent).toBe('已选 2 个');
+    expect(h.haptics.performed).toEqual(['selectionClick']);
+    click(h.get('proxy-save'));
+    expect(h.get('proxy-save').textContent).toBe('正在保存');
+    expect([...h.controller.scopes[0]!.allowedPackages].sort()).toEqual([
+      'com.example.app1',
+      'com.example.app2',
+    ]);
+    act(() => {
+      h.controller.resolveNext(APPLIED_RESULT);
+    });
+    await until(() => h.navigation.depth === 0);
+  });
+
+  it('a refused save shows its issue at the top with a retry', async () => {
+    const h = open({ ...ready });
+    click(h.get('proxy-mode-blacklist'));
+    await until(() => rows(h).length > 0);
+    click(h.get('installed-app-com.example.app3').querySelector('input')!);
+    click(h.get('proxy-save'));
+    act(() => {
+      h.controller.resolveNext(notApplied(busyNotice(ClientIssueSurface.preferences)));
+    });
+    await until(() => h.q('proxy-issue') !== null);
+    expect(h.get('proxy-issue').textContent).toContain('上一项设置还没生效');
+    expect(h.get('proxy-issue').textContent).toContain('重试');
+    expect(h.get('proxy-settings-scroll').scrollTop).toBe(0);
+  });
+
+  it('while connected a change warns that saving interrupts the network', async () => {
+    const h = open({ phase: ConnectionPhase.connected, ...ready });
+    expect(h.element.textContent).not.toContain('已连接时保存');
+    click(h.get('proxy-mode-whitelist'));
+    await until(() => h.element.textContent.includes('已连接时保存，网络会短暂中断。'));
+    expect(h.element.textContent).toContain('至少勾选一个应用');
+    expect((h.get('proxy-save') as HTMLButtonElement).disabled).toBe(true);
+  });
+
+  it('back with unsaved changes asks once; keep editing stays, discard leaves', async () => {
+    const h = open({ ...ready });
+    click(h.get('proxy-mode-whitelist'));
+    const back = h.element.querySelector<HTMLElement>('button[aria-label="返回"]')!;
+    act(() => {
+      back.click();
+      back.click();
+    });
+    await until(() => h.q('proxy-keep-editing') !== null);
+    expect(h.navigation.routes.map((r) => r.kind)).toEqual(['page', 'dialog']);
+    expect(h.element.querySelectorAll('[data-testid="proxy-keep-editing"]')).toHaveLength(1);
+    click(h.get('proxy-keep-editing'));
+    await until(() => h.navigation.depth === 1);
+    await pause(0);
+    click(back);
+    await until(() => h.q('proxy-discard') !== null);
+    click(h.get('proxy-discard'));
+    await until(() => h.navigation.depth === 0);
+    expect(h.controller.scopes).toEqual([]);
+  });
+
+  it('with large text the rows drop their icons and the chip stands below the field', async () => {
+    const h = open(
+      { scope: new ProxyScope(PerAppMode.whitelist, ['x']), ...ready },
+      { textScale: 2 },
+    );
+    await until(() => rows(h).length > 0);
+    expect(rows(h)[0]!.querySelector('canvas, [data-loading]')).toBeNull();
+    const field = h.get('app-search').getBoundingClientRect();
+    const chip = h.get('system-apps-toggle').getBoundingClientRect();
+    expect(chip.top).toBeGreaterThanOrEqual(field.bottom);
+  });
+});

@@ -1,0 +1,392 @@
+// The proxy scope screen: the user edits a draft of the scope (mode and apps) and saves it; the
+// installed list is held only while the screen is open.
+import {
+  useCallback,
+  useEffect,
+  useId,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { InstalledAppsLoadState, isBusy, isTunnelUp } from '../controller/index';
+import {
+  BottomActionArea,
+  CvButton,
+  CvChip,
+  CvCircularProgress,
+  CvDialogContent,
+  CvNoteTone,
+  CvTextField,
+  CvTooltip,
+  IssueCard,
+  InlineNote,
+  OptionCard,
+  PageFrame,
+  PillBadge,
+  SHRINK,
+  SectionHeading,
+  cx,
+  emphasized,
+  icons,
+  openDialog,
+  textStyle,
+  tokenColor,
+  useBackGuard,
+  useClientController,
+  useClientState,
+  useLargeText,
+  useNavigationStack,
+  useRouteActions,
+  useRouteId,
+  useUiServices,
+  type CvIconData,
+} from '../ui/index';
+import { InstalledAppList } from './installed-app-list';
+import { PerAppMode } from './proxy-scope';
+import { ProxyScopeEditor, type ProxyScopeScreenHooks } from './proxy-scope-editor';
+import { emptyListText, modeSet, scopeIssue } from './proxy-scope-selection';
+import classes from './proxy-scope-screen.module.css';
+
+export const PROXY_SCOPE_TITLE = '代理范围';
+const SCROLL_KEY = 'proxy-settings-scroll';
+const SEARCH_KEY = 'app-search';
+const SCROLL_TOP_MS = 300;
+
+const MODES: readonly {
+  readonly mode: PerAppMode;
+  readonly icon: CvIconData;
+  readonly title: string;
+  readonly subtitle: string;
+}[] = [
+  {
+    mode: PerAppMode.global,
+    icon: icons.public_rounded,
+    title: '全部应用',
+    subtitle: '所有应用都走代理',
+  },
+  {
+    mode: PerAppMode.whitelist,
+    icon: icons.checklist_rounded,
+    title: '仅所选应用',
+    subtitle: '只有勾选的应用走代理',
+  },
+  {
+    mode: PerAppMode.blacklist,
+    icon: icons.playlist_remove_rounded,
+    title: '排除所选应用',
+    subtitle: '勾选的应用直连',
+  },
+];
+
+function blurSearch(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && active.dataset['testid'] === SEARCH_KEY) active.blur();
+}
+
+/** Scrolls to the top over 300 ms on the emphasised curve, or jumps under reduced motion. */
+function scrollToTop(scroller: HTMLElement, reducedMotion: boolean): void {
+  const from = scroller.scrollTop;
+  if (reducedMotion || from === 0) {
+    scroller.scrollTop = 0;
+    return;
+  }
+  const started = performance.now();
+  const step = (now: number): void => {
+    const t = Math.min(1, (now - started) / SCROLL_TOP_MS);
+    scroller.scrollTop = from * (1 - emphasized(t));
+    if (t < 1) requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+}
+
+function DiscardDialog(): ReactNode {
+  const { close } = useRouteActions();
+  return (
+    <CvDialogContent
+      title="放弃修改？"
+      actions={
+        <>
+          <CvButton
+            kind="text"
+            testId="proxy-keep-editing"
+            onClick={() => {
+              close(false);
+            }}
+          >
+            继续编辑
+          </CvButton>
+          <CvButton
+            kind="text"
+            testId="proxy-discard"
+            onClick={() => {
+              close(true);
+            }}
+          >
+            放弃
+          </CvButton>
+        </>
+      }
+    >
+      修改还没有保存，离开后会恢复原来的设置。
+    </CvDialogContent>
+  );
+}
+
+export function ProxyScopeScreen(): ReactNode {
+  const controller = useClientController();
+  const stack = useNavigationStack();
+  const routeId = useRouteId();
+  const { haptics, deviceSettings } = useUiServices();
+  // Marks where the page starts; the editor scrolls its page there after a refused save.
+  const topId = useId();
+  const [editor] = useState(() => {
+    const hooks: ProxyScopeScreenHooks = {
+      selectionClick: () => {
+        haptics.perform('selectionClick').catch(() => undefined);
+      },
+      blurSearch,
+      isRouteActive: () => stack.isTopmost(routeId),
+      leave: () => {
+        stack.remove(routeId);
+      },
+      scrollToTop: () => {
+        const top = document.getElementById(topId);
+        const scroller = top?.closest<HTMLElement>(`[data-testid="${SCROLL_KEY}"]`);
+        if (scroller !== null && scroller !== undefined) {
+          scrollToTop(scroller, deviceSettings.current().reducedMotion);
+        }
+      },
+      askDiscard: async () =>
+        (await openDialog<boolean>(stack, () => <DiscardDialog />, { label: '放弃修改？' })) ===
+        true,
+    };
+    return new ProxyScopeEditor(controller, hooks);
+  });
+  useEffect(() => {
+    editor.open();
+    return () => {
+      editor.close();
+    };
+  }, [editor]);
+  useBackGuard(
+    useCallback(() => {
+      void editor.back();
+    }, [editor]),
+  );
+
+  const draft = useSyncExternalStore(editor.subscribe, editor.snapshot);
+  const saved = useClientState((s) => s.preferences.proxyScope);
+  const apps = useClientState((s) => s.installedApps);
+  const appsState = useClientState((s) => s.installedAppsState);
+  const busy = useClientState(isBusy);
+  const tunnelUp = useClientState(isTunnelUp);
+  const stateIssue = useClientState((s) => s.issue);
+
+  const view = editor.selectionFor(saved, apps, appsState);
+  const canSave = view.changed && !busy && !view.emptySelection;
+  const { saving } = draft;
+  const mode = draft.draft.mode;
+  const shown = scopeIssue(draft.localIssue, mode, appsState, stateIssue);
+  const retry =
+    shown === undefined || saving
+      ? undefined
+      : shown.kind === 'load'
+        ? () => {
+            editor.retryList();
+          }
+        : canSave
+          ? () => {
+              void editor.save();
+            }
+          : undefined;
+
+  const bottomBar = (
+    <BottomActionArea>
+      {view.changed && tunnelUp && !saving ? (
+        <div className={classes['saveNote']}>
+          <InlineNote text="已连接时保存，网络会短暂中断。" tone={CvNoteTone.aside} />
+        </div>
+      ) : null}
+      <CvButton
+        kind="filled"
+        fullWidth
+        pressShrink={SHRINK.primaryButton}
+        disabled={!canSave || saving}
+        testId="proxy-save"
+        icon={saving ? undefined : icons.check_rounded}
+        onClick={() => {
+          void editor.save();
+        }}
+      >
+        {saving ? (
+          <>
+            <CvCircularProgress size={18} strokeWidth={2} color="currentColor" />
+            正在保存
+          </>
+        ) : (
+          '保存'
+        )}
+      </CvButton>
+    </BottomActionArea>
+  );
+
+  return (
+    <PageFrame
+      title={PROXY_SCOPE_TITLE}
+      scrollKey={SCROLL_KEY}
+      testId="proxy-scope-screen"
+      bottomBar={bottomBar}
+    >
+      <div id={topId} />
+      {shown === undefined ? null : (
+        <IssueCard
+          issue={shown.issue}
+          onRetry={retry}
+          onDismiss={
+            shown.kind === 'local' && !saving
+              ? () => {
+                  editor.dismissLocalIssue();
+                }
+              : undefined
+          }
+          testId="proxy-issue"
+          outerInset={{ bottom: 12 }}
+        />
+      )}
+      <div
+        role="radiogroup"
+        aria-label="代理范围"
+        className={classes['modes']}
+        data-testid="proxy-modes"
+      >
+        {MODES.map((option) => (
+          <OptionCard
+            key={option.mode.name}
+            selected={option.mode === mode}
+            icon={option.icon}
+            title={option.title}
+            subtitle={option.subtitle}
+            enabled={!saving}
+            onTap={() => {
+              editor.chooseMode(option.mode);
+            }}
+            testId={`proxy-mode-${option.mode.name}`}
+          />
+        ))}
+      </div>
+      {/* The banner advertisement takes this place. */}
+      <div data-testid="proxy-banner" />
+      {mode === PerAppMode.global ? null : (
+        <AppSection
+          editor={editor}
+          selectedCount={view.selectedCount}
+          emptySelection={view.emptySelection}
+        />
+      )}
+    </PageFrame>
+  );
+}
+
+function AppSection({
+  editor,
+  selectedCount,
+  emptySelection,
+}: {
+  readonly editor: ProxyScopeEditor;
+  readonly selectedCount: number;
+  readonly emptySelection: boolean;
+}): ReactNode {
+  const state = useSyncExternalStore(editor.subscribe, editor.snapshot);
+  const apps = useClientState((s) => s.installedApps);
+  const appsState = useClientState((s) => s.installedAppsState);
+  const largeText = useLargeText();
+  const { draft, saving, searchText, showSystem } = state;
+  const mode = draft.mode;
+  const ready = appsState === InstalledAppsLoadState.ready;
+  const filter = editor.filtered(apps);
+  const onToggle = useCallback(
+    (packageName: string, ticked: boolean, shownMode: PerAppMode) => {
+      editor.toggleApp(packageName, ticked, shownMode);
+    },
+    [editor],
+  );
+  const chipLabel = showSystem ? '隐藏系统应用' : '显示系统应用';
+  const chip = filter.hasSystem ? (
+    <CvTooltip text={chipLabel}>
+      <CvChip
+        label="系统应用"
+        selected={showSystem}
+        disabled={saving}
+        ariaLabel={chipLabel}
+        testId="system-apps-toggle"
+        onClick={() => {
+          editor.toggleSystemApps();
+        }}
+      />
+    </CvTooltip>
+  ) : null;
+  const empty =
+    filter.visible.length === 0 ? emptyListText(appsState, filter, searchText) : undefined;
+  return (
+    <section className={classes['apps']}>
+      <SectionHeading
+        title={mode === PerAppMode.whitelist ? '走代理的应用' : '直连的应用'}
+        subtitle={emptySelection && ready ? '至少勾选一个应用' : undefined}
+        trailing={
+          <PillBadge
+            text={`已选 ${selectedCount} 个`}
+            color={tokenColor('accent')}
+            testId="proxy-selected-count"
+          />
+        }
+      />
+      <div className={cx(classes['searchRow'], largeText && classes['searchRowStacked'])}>
+        <div className={classes['searchField']}>
+          <CvTextField
+            value={searchText}
+            onChange={(text) => {
+              editor.setSearchText(text);
+            }}
+            hint="搜索应用或包名"
+            prefixIcon={icons.search_rounded}
+            inputMode="search"
+            disabled={saving}
+            testId={SEARCH_KEY}
+            suffix={
+              searchText === '' ? undefined : (
+                <CvButton
+                  kind="text"
+                  className={classes['clear']}
+                  disabled={saving}
+                  testId="app-search-clear"
+                  onClick={() => {
+                    editor.setSearchText('');
+                  }}
+                >
+                  清除
+                </CvButton>
+              )
+            }
+          />
+        </div>
+        {chip}
+      </div>
+      {filter.visible.length > 0 ? (
+        <InstalledAppList
+          apps={filter.visible}
+          ticked={modeSet(draft)}
+          mode={mode}
+          disabled={saving}
+          onToggle={onToggle}
+        />
+      ) : empty === undefined ? null : (
+        <p
+          className={cx(textStyle('bodyMedium'), classes['empty'])}
+          data-testid="installed-apps-empty"
+        >
+          {empty}
+        </p>
+      )}
+    </section>
+  );
+}
