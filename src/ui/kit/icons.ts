@@ -16,6 +16,7 @@ import construction from '@material-symbols/svg-400/rounded/construction.svg?raw
 import contentCopy from '@material-symbols/svg-400/rounded/content_copy.svg?raw';
 import darkMode from '@material-symbols/svg-400/rounded/dark_mode.svg?raw';
 import devices from '@material-symbols/svg-400/rounded/devices.svg?raw';
+import doneAll from '@material-symbols/svg-400/rounded/done_all.svg?raw';
 import error from '@material-symbols/svg-400/rounded/error.svg?raw';
 import errorFill from '@material-symbols/svg-400/rounded/error-fill.svg?raw';
 import hourglassTopFill from '@material-symbols/svg-400/rounded/hourglass_top-fill.svg?raw';
@@ -34,6 +35,7 @@ import restartAlt from '@material-symbols/svg-400/rounded/restart_alt.svg?raw';
 import search from '@material-symbols/svg-400/rounded/search.svg?raw';
 import settings from '@material-symbols/svg-400/rounded/settings.svg?raw';
 import shield from '@material-symbols/svg-400/rounded/shield.svg?raw';
+import travelExplore from '@material-symbols/svg-400/rounded/travel_explore.svg?raw';
 import wifi from '@material-symbols/svg-400/rounded/wifi.svg?raw';
 import wifiOff from '@material-symbols/svg-400/rounded/wifi_off.svg?raw';
 
@@ -68,6 +70,7 @@ export const icons = Object.freeze({
   content_copy_rounded: symbol('content_copy_rounded', contentCopy),
   dark_mode_rounded: symbol('dark_mode_rounded', darkMode),
   devices_rounded: symbol('devices_rounded', devices),
+  done_all_rounded: symbol('done_all_rounded', doneAll),
   error_outline_rounded: symbol('error_outline_rounded', error),
   error_rounded: symbol('error_rounded', errorFill),
   hourglass_top_rounded: symbol('hourglass_top_rounded', hourglassTopFill),
@@ -86,6 +89,7 @@ export const icons = Object.freeze({
   search_rounded: symbol('search_rounded', search),
   settings_outlined: symbol('settings_outlined', settings),
   shield_rounded: symbol('shield_rounded', shield),
+  travel_explore_rounded: symbol('travel_explore_rounded', travelExplore),
   wifi_off_rounded: symbol('wifi_off_rounded', wifiOff),
   wifi_rounded: symbol('wifi_rounded', wifi),
 });
