@@ -119,10 +119,21 @@ afterEach(() => {
 
 describe('BannerSlot', () => {
   it('keeps its view collapsed and out of reach until the host shows an advertisement', async () => {
-    const { views, slot } = setup();
+    const { views, slot, ui } = setup({
+      around: (banner) => (
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
+          <div data-testid="above" style={{ height: 10 }} />
+          {banner}
+          <div data-testid="below" style={{ height: 10 }} />
+        </div>
+      ),
+    });
     await attached(views, 0);
     const box = slot();
     expect(height(box)).toBe(0);
+    // Not even the gap of a spaced column is spent on it.
+    const top = (id: string): number => byTestId(ui.container, id).getBoundingClientRect().top;
+    expect(top('below') - top('above')).toBe(26);
     expect(box.inert).toBe(true);
     expect(box.getAttribute('aria-hidden')).toBe('true');
     // The native view exists, so that the host can load into it.

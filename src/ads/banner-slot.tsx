@@ -108,7 +108,10 @@ class RevealMotion {
   }
 
   private paint(): void {
-    if (this.element !== null) this.element.style.gridTemplateRows = `${this.value}fr`;
+    if (this.element === null) return;
+    this.element.style.gridTemplateRows = `${this.value}fr`;
+    // Fully collapsed it takes no part in the layout at all, not even a gap of its container.
+    this.element.style.display = this.value === 0 ? 'none' : '';
   }
 }
 

@@ -13,6 +13,7 @@ import {
   useLinkOpener,
   useTextScale,
 } from '../ui/index';
+import { BannerSlot } from '../ads/index';
 import { ClockEntry } from '../core/index';
 import { ClipboardEntry } from '../links/index';
 import { BROWSER_SUGGESTIONS, type BrowserSuggestion } from './update-config';
@@ -175,8 +176,7 @@ export function UpdateScreen({
               testId="update-background-note"
             />
           ) : null}
-          {/* The banner advertisement placement "update-banner" takes this place. */}
-          <div className={classes['banner']} data-testid="update-banner" />
+          <BannerSlot slotKey="update-banner" />
           {needed ? <ReleaseNotes notes={release.releaseNotes} /> : null}
         </div>
       </PageFrame>
