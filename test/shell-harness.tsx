@@ -9,7 +9,7 @@ import {
   type ClientState,
   type ClientStateChanges,
 } from '../src/controller/index';
-import { Container, MessengerEntry } from '../src/core/index';
+import { Container, MessengerEntry, type EntryOverride } from '../src/core/index';
 import { ExternalLinkOpenerEntry, type ExternalLinkOpener } from '../src/links/index';
 import {
   BrowserImageDecoder,
@@ -25,6 +25,7 @@ import {
   type DeviceSettingsSnapshot,
 } from '../src/platform/index';
 import { AppearanceController } from '../src/settings/index';
+import { AppLifecycleEntry } from '../src/update/index';
 import { ClientApp, ContainerProvider, NavigationStack } from '../src/ui/index';
 import { act } from './ui-harness';
 
@@ -70,6 +71,15 @@ export class StateController {
   dismissIssue = (issue: ClientIssue): void => {
     this.dismissed.push(issue);
   };
+
+  /** How many syncs were asked for, and what the next one yields (a test may set the state). */
+  refreshes = 0;
+  refreshResult: () => Promise<boolean> = () => Promise.resolve(true);
+
+  refresh = (): Promise<boolean> => {
+    this.refreshes += 1;
+    return this.refreshResult();
+  };
 }
 
 /** Records every timer the snack bars set, and runs them on the real clock. */
@@ -108,6 +118,8 @@ export function renderShell(
     readonly settings?: Partial<DeviceSettingsSnapshot>;
     readonly width?: number;
     readonly height?: number;
+    /** Entries to put in place of the harness's own. */
+    readonly overrides?: readonly EntryOverride[];
   } = {},
 ): ShellHarness {
   const element = document.createElement('div');
@@ -116,15 +128,17 @@ export function renderShell(
   document.body.appendChild(element);
   const controller = new StateController(options.state ?? INITIAL_CLIENT_STATE);
   const opener: ExternalLinkOpener = { openExternalLink: () => Promise.resolve() };
+  const lifecycle = new MemoryLifecycle('resumed');
   const container = new Container([
     // The shell reads only what StateController has.
     ClientControllerEntry.overrideWithValue(controller as unknown as ClientController),
     ExternalLinkOpenerEntry.overrideWithValue(opener),
     // A host end that answers nothing: screens that call the host hear that it is missing.
     MessengerEntry.overrideWithValue(createInProcessLink().client),
+    AppLifecycleEntry.overrideWithValue(lifecycle),
+    ...(options.overrides ?? []),
   ]);
   const navigation = new NavigationStack();
-  const lifecycle = new MemoryLifecycle('resumed');
   const systemBars = new RecordingSystemBars();
   const settings = new MemoryDeviceSettings(options.settings);
   const appearance = new AppearanceController({ setAppearance: () => Promise.resolve() });
