@@ -20,10 +20,12 @@ import {
   RecordingSystemBars,
   RegistryPlatformViews,
   WebHaptics,
+  WebNetworkInterfaces,
   createInProcessLink,
   type BinaryMessenger,
   type DeviceSettingsSnapshot,
 } from '../src/platform/index';
+import { NetworkInterfacesEntry } from '../src/settings/index';
 import { startClient, type NavigationStack } from '../src/ui/index';
 import { hostSystemClock, type HostClock } from './clock';
 import { createControlApi } from './control-api';
@@ -140,6 +142,9 @@ function mountClient(element: HTMLElement, wiring: ClientWiring): (() => void) |
     },
     overrides: [
       PlatformViewsEntry.overrideWithValue(new RegistryPlatformViews(wiring.platformViews)),
+      NetworkInterfacesEntry.overrideWithValue(
+        new WebNetworkInterfaces(() => wiring.networkInterfaces()),
+      ),
     ],
   });
   const handle: CorvelClientHandle = {

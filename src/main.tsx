@@ -2,19 +2,25 @@
 // the phone's services.
 import { registerPlugin } from '@capacitor/core';
 import { PlatformViewsEntry } from './ads/index';
+import { ClipboardEntry } from './links/index';
+import { NetworkInterfacesEntry } from './settings/index';
 import {
   BrowserDeviceSettings,
   BrowserImageDecoder,
   CapacitorBackEvents,
+  CapacitorClipboard,
   CapacitorFileSystem,
   CapacitorHaptics,
   CapacitorLifecycle,
   CapacitorMessenger,
+  CapacitorNetworkInterfaces,
   CapacitorPlatformViews,
   CapacitorSystemBars,
+  NETWORK_PLUGIN_NAME,
   PageProcessInfo,
   systemClock,
   type BridgePlugin,
+  type NetworkInterfacesBridge,
   type PlatformViewsPlugin,
 } from './platform/index';
 import { APP_LOCALE, APP_TITLE, startClient } from './ui/index';
@@ -41,6 +47,10 @@ startClient(element, {
   overrides: [
     PlatformViewsEntry.overrideWithValue(
       new CapacitorPlatformViews(registerPlugin<PlatformViewsPlugin>('CorvelPlatformViews')),
+    ),
+    ClipboardEntry.overrideWithValue(new CapacitorClipboard()),
+    NetworkInterfacesEntry.overrideWithValue(
+      new CapacitorNetworkInterfaces(registerPlugin<NetworkInterfacesBridge>(NETWORK_PLUGIN_NAME)),
     ),
   ],
 });

@@ -18,7 +18,11 @@ import type {
   Haptics,
   SystemBars,
 } from '../../platform/index';
-import { AppearanceMode, type AppearanceController } from '../../settings/index';
+import {
+  AppearanceMode,
+  SettingsServicesProvider,
+  type AppearanceController,
+} from '../../settings/index';
 import { UpdateScreen, loadUpdateScreens } from '../../update/index';
 import { BrandFooter } from '../kit/brand-footer';
 import { CrossFade } from '../kit/cross-fade';
@@ -86,7 +90,9 @@ export function ClientApp({ appearance, platform, navigation }: ClientAppProps):
         brightness={themeBrightness(mode, systemDark)}
         className={classes['theme']}
       >
-        <Shell platform={platform} navigation={navigation} />
+        <SettingsServicesProvider appearance={appearance} lifecycle={platform.lifecycle}>
+          <Shell platform={platform} navigation={navigation} />
+        </SettingsServicesProvider>
       </UiRoot>
     </div>
   );
