@@ -4,6 +4,7 @@ import { useCallback, useMemo, type ReactNode } from 'react';
 import { BannerSlot } from '../../ads/index';
 import { ConnectionPhase } from '../../core/index';
 import { INITIAL_CLIENT_STATE } from '../../controller/index';
+import { NetworkControls, SettingsScreen } from '../../settings/index';
 import { useClientController, useClientState, useLinkOpener } from '../app/container-context';
 import { useLayoutMetrics } from '../app/layout-metrics-context';
 import { BrandMark, Wordmark } from '../kit/brand';
@@ -32,6 +33,8 @@ import classes from './home-screen.module.css';
 /** Route dialogs on wide screens: the space around them and their largest size. */
 const ROUTE_DIALOG = { inset: 24, maxWidth: 720, maxHeight: 720 } as const;
 
+const settingsPage = (): ReactNode => <SettingsScreen />;
+
 export function HomeScreen(): ReactNode {
   const metrics = useLayoutMetrics();
   const sizes = homeSizes(metrics);
@@ -42,8 +45,7 @@ export function HomeScreen(): ReactNode {
   const destinations = useHomeDestinations();
 
   const openSettings = (): void => {
-    const build = destinations.settings;
-    if (build !== undefined) void routes.openPage(build);
+    void routes.openPage(destinations.settings ?? settingsPage);
   };
 
   const footer = (
@@ -182,8 +184,7 @@ function Overview({ wide }: { readonly wide: boolean }): ReactNode {
           </div>
         ) : null}
       </RevealSlot>
-      {/* The proxy scope and LAN sharing tiles take this place. */}
-      <div className={classes['slot']} data-testid="home-network-controls" />
+      <NetworkControls />
     </div>
   );
 }
