@@ -10,7 +10,8 @@ const allowed = {
   links: ['platform', 'core', 'update'],
   // The banner slot is a screen part: it follows the kit's motion and navigation rules.
   ads: ['platform', 'core', 'ui'],
-  settings: ['platform', 'core', 'links', 'controller', 'ui', 'ads'],
+  // The settings screen places the update screens' row.
+  settings: ['platform', 'core', 'links', 'controller', 'ui', 'ads', 'update'],
   update: ['platform', 'core', 'links', 'controller', 'ui', 'ads'],
   controller: ['platform', 'core', 'settings', 'update', 'links', 'ads'],
   ui: ['platform', 'core', 'controller', 'settings', 'update', 'links', 'ads'],

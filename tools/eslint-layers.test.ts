@@ -25,6 +25,7 @@ tester.run('layers', layers.rules.layers, {
     at('src/controller/a.ts', "import { x } from '../update/documents';"),
     at('src/ads/a.tsx', "import { x } from '../ui/index';"),
     at('src/settings/a.tsx', "import { x } from '../ads/index';"),
+    at('src/settings/a.tsx', "import { x } from '../update/index';"),
   ],
   invalid: [
     {

@@ -17,6 +17,7 @@ import {
   useLargeText,
   useRouteActions,
 } from '../ui/index';
+import { UpdateSettingsRow } from '../update/index';
 import { APPEARANCE_OPTIONS, type AppearanceOption } from './appearance-options';
 import type { AppearanceController } from './appearance';
 import { PermissionsScreen } from './permissions-screen';
@@ -49,7 +50,7 @@ export function SettingsScreen(): ReactNode {
           }}
           testId={PERMISSIONS_ROW_KEY}
         />
-        {/* The update row of the update screens takes this place. */}
+        <UpdateSettingsRow />
       </CvCardGroup>
       <SectionHeading title="外观" />
       <AppearanceSection />
