@@ -18,14 +18,17 @@ function tops(h: SettingsHarness): number[] {
 }
 
 describe('the settings screen', () => {
-  it('shows the rows in order, with the banner place last', () => {
+  it('shows the rows in order, with the banner place last', async () => {
     const h = renderSettings({ root: <SettingsScreen /> });
+    await until(() => h.q('settings-update') !== null);
     const text = h.get('settings-screen').textContent;
     const order = [
       '设置',
       '连接与更新',
       '权限与后台运行',
       '锁屏后保持连接',
+      '版本更新',
+      '检查更新',
       '外观',
       '跟随系统',
       '浅色',
