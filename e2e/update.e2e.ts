@@ -121,6 +121,28 @@ test('"以后再说" hides the prompt for this version; a newer one brings it ba
   await expect(home.screen).toBeVisible();
 });
 
+test('the settings row opens the update screen and marks the version, so home offers nothing', async ({
+  page,
+}) => {
+  const { demo, update, home } = await open(page, { scenario: 'default' });
+  await page.getByTestId('open-settings').click();
+  const row = page.getByTestId('settings-update');
+  await expect(row).toContainText('已是最新版本');
+  // An update turns up while the settings page covers home: no prompt stands in the way.
+  await demo.host.scenario('optional-update');
+  await expect(row).toContainText('有新版本 1.5.0');
+  await row.click();
+  await expect(update.screen.headline).toHaveText('有新版本');
+  await expect(update.primary).toHaveText('下载更新');
+  expect(await demo.host.calls({ channel: 'update', method: 'start' })).toHaveLength(0);
+
+  await update.screen.back.click();
+  await page.getByTestId('settings-screen').getByRole('button', { name: '返回' }).click();
+  await expect(home.screen).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(update.prompt).toHaveCount(0);
+});
+
 test('without the update service the screen says the download needs the Android client', async ({
   page,
 }) => {
