@@ -5,6 +5,9 @@ import { BrowserBackEvents } from './back-events.web';
 class FakeWindow {
   entries: unknown[] = [null];
   index = 0;
+  /** Like a browser, `go` completes later, when `settle` runs; otherwise at once. */
+  deferGo = false;
+  private readonly pendingGo: number[] = [];
   private readonly listeners = new Map<string, Set<(event: Event) => void>>();
   readonly history = {
     state: null as unknown,
@@ -18,11 +21,22 @@ class FakeWindow {
       this.history.state = state;
     },
     go: (delta: number) => {
-      this.index += delta;
-      this.history.state = this.entries[this.index];
-      this.fire('popstate', Object.assign(new Event('popstate'), { state: this.history.state }));
+      if (this.deferGo) this.pendingGo.push(delta);
+      else this.traverse(delta);
     },
   };
+
+  settle(): void {
+    for (let delta = this.pendingGo.shift(); delta !== undefined; delta = this.pendingGo.shift()) {
+      this.traverse(delta);
+    }
+  }
+
+  private traverse(delta: number): void {
+    this.index = Math.max(0, Math.min(this.entries.length - 1, this.index + delta));
+    this.history.state = this.entries[this.index];
+    this.fire('popstate', Object.assign(new Event('popstate'), { state: this.history.state }));
+  }
 
   addEventListener(type: string, listener: (event: Event) => void): void {
     const set = this.listeners.get(type) ?? new Set();
@@ -83,6 +97,21 @@ describe('BrowserBackEvents', () => {
     events.setDepth(0);
     expect(win.index).toBe(0);
     expect(counts().requests).toBe(0);
+  });
+
+  it('waits for its own jump before pushing, so a route swapped in one task keeps back inside', () => {
+    const { win, events, open, counts } = setup();
+    win.deferGo = true;
+    open(1);
+    events.setDepth(0);
+    events.setDepth(1);
+    win.settle();
+    expect([win.index, win.entries.length]).toEqual([1, 2]);
+    // The user's back now closes the route instead of being taken for our own jump.
+    win.history.go(-1);
+    win.settle();
+    expect(counts().requests).toBe(1);
+    expect(win.index).toBe(0);
   });
 
   it('turns Escape into a back request and consumes it only when used', () => {

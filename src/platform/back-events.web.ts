@@ -16,6 +16,8 @@ function depthOf(state: unknown): number {
 export class BrowserBackEvents implements BackEvents {
   private handler: (() => boolean) | null = null;
   private depth = 0;
+  /** The depth the open routes ask for; reached once no history jump is on its way. */
+  private wanted = 0;
   /** The depth a history jump of ours is heading for; its popstate is not a back request. */
   private travelling: number | undefined;
 
@@ -27,7 +29,10 @@ export class BrowserBackEvents implements BackEvents {
   private readonly onPop = (event: PopStateEvent): void => {
     const reached = depthOf(event.state);
     if (this.travelling !== undefined) {
-      if (reached === this.travelling) this.travelling = undefined;
+      if (reached === this.travelling) {
+        this.travelling = undefined;
+        this.follow();
+      }
       return;
     }
     if (reached > this.depth) {
@@ -37,6 +42,7 @@ export class BrowserBackEvents implements BackEvents {
     }
     const requests = this.depth - reached;
     this.depth = reached;
+    this.wanted = reached;
     for (let i = 0; i < requests; i++) this.handler?.();
   };
 
@@ -58,6 +64,18 @@ export class BrowserBackEvents implements BackEvents {
   }
 
   setDepth(depth: number): void {
+    this.wanted = depth;
+    this.follow();
+  }
+
+  /**
+   * Brings the history to the wanted depth. History jumps complete later, so while one is on its
+   * way nothing else moves: a route closed and another opened in the same task would otherwise
+   * push onto the entry being left and send a later back past the app.
+   */
+  private follow(): void {
+    if (this.travelling !== undefined) return;
+    const depth = this.wanted;
     if (depth > this.depth) {
       for (let level = this.depth + 1; level <= depth; level++) {
         this.win.history.pushState({ [DEPTH_KEY]: level }, '');
