@@ -10,7 +10,6 @@ import { AppearanceMode } from '../../settings/index';
 import { ClientRelease, ClientUpdateStatus } from '../../update/index';
 import { nextFrame, renderShell, until, type ShellHarness } from '../../../test/shell-harness';
 import { act } from '../../../test/ui-harness';
-import { ROOT_SWITCH_MS } from './client-app';
 
 const latest = new ClientRelease(ClientUpdateStatus.notNeeded, false, '1.4.2', '1.4.2', '', '', '');
 const mandatory = new ClientRelease(ClientUpdateStatus.needed, true, '1.4.2', '1.6.0', '', '', '');
@@ -47,11 +46,16 @@ describe('root switch', () => {
     await until(() => q('home-shell') !== null);
     // Both stand while they cross-fade; the outgoing one still says what it said last.
     expect(present('boot')?.textContent).toContain('正在准备连接');
-    await pause(ROOT_SWITCH_MS / 2);
-    const fading = Number(getComputedStyle(present('home')!).opacity);
-    expect(fading).toBeGreaterThan(0);
-    expect(fading).toBeLessThan(1);
+    // Sampled every frame rather than once at the midpoint, so a slow machine cannot miss it.
+    const seen: number[] = [];
+    const sample = (): void => {
+      const home = present('home');
+      if (home !== null) seen.push(Number(getComputedStyle(home).opacity));
+      if (present('boot') !== null) requestAnimationFrame(sample);
+    };
+    sample();
     await until(() => present('boot') === null, 2000);
+    expect(seen.some((opacity) => opacity > 0 && opacity < 1)).toBe(true);
   });
 
   it('switches at once under reduced motion', async () => {
