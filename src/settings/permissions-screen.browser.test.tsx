@@ -41,7 +41,7 @@ describe('the permissions screen', () => {
     ]) {
       expect(text).toContain(part);
     }
-    expect(h.q('background-banner')?.childElementCount).toBe(0);
+    expect(h.q('background-banner')?.getBoundingClientRect().height).toBe(0);
     click(h.get('permission-battery'));
     expect(h.calls.opened).toEqual(['battery']);
   });

@@ -1,6 +1,7 @@
 // Permissions and background running: what the host reports, what is still worth changing, and
 // the way to the matching system settings page. Read afresh on opening and on every resume.
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { BannerSlot } from '../ads/index';
 import { ShellCallsEntry } from '../core/index';
 import {
   CvCardGroup,
@@ -103,8 +104,7 @@ export function PermissionsScreen(): ReactNode {
           <InlineNote text={summary} tone={CvNoteTone.aside} testId="background-summary" live />
         </div>
       )}
-      {/* The banner advertisement takes this place. */}
-      <div data-testid="background-banner" />
+      <BannerSlot slotKey="background-banner" margin={{ top: 16 }} />
       {state.failed ? (
         <div className={classes['notice']}>
           <NoticeBanner

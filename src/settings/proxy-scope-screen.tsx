@@ -8,6 +8,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
+import { BannerSlot } from '../ads/index';
 import { InstalledAppsLoadState, isBusy, isTunnelUp } from '../controller/index';
 import {
   BottomActionArea,
@@ -274,8 +275,7 @@ export function ProxyScopeScreen(): ReactNode {
           />
         ))}
       </div>
-      {/* The banner advertisement takes this place. */}
-      <div data-testid="proxy-banner" />
+      <BannerSlot slotKey="proxy-banner" margin={{ top: 16 }} />
       {mode === PerAppMode.global ? null : (
         <AppSection
           editor={editor}

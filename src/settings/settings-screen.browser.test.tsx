@@ -37,7 +37,7 @@ describe('the settings screen', () => {
     const at = order.map((t) => text.indexOf(t));
     expect(at.every((i) => i >= 0)).toBe(true);
     expect([...at].sort((a, b) => a - b)).toEqual(at);
-    expect(h.q('settings-banner')?.childElementCount).toBe(0);
+    expect(h.q('settings-banner')?.getBoundingClientRect().height).toBe(0);
     expect(h.q('settings-scroll')).not.toBeNull();
   });
 

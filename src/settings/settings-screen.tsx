@@ -1,6 +1,7 @@
 // The settings screen: the way to the permissions screen and the update row, and the choice of
 // appearance, which shows at once and is saved behind.
 import { useSyncExternalStore, type ReactNode } from 'react';
+import { BannerSlot } from '../ads/index';
 import {
   CvCard,
   CvCardGroup,
@@ -54,8 +55,7 @@ export function SettingsScreen(): ReactNode {
       </CvCardGroup>
       <SectionHeading title="外观" />
       <AppearanceSection />
-      {/* The banner advertisement takes this place. */}
-      <div data-testid="settings-banner" />
+      <BannerSlot slotKey="settings-banner" margin={{ top: 24 }} />
     </PageFrame>
   );
 }
