@@ -43,7 +43,7 @@ const HOME_WATCH = `
 
 type Served = { readonly url: string; readonly server: PreviewServer; readonly dir: string };
 
-async function serveDemo(): Promise<Served> {
+export async function serveDemo(): Promise<Served> {
   const dir = await mkdtemp(path.join(tmpdir(), 'corvel-home-bench-'));
   const outDir = path.join(dir, 'demo');
   await build({
@@ -143,7 +143,7 @@ type PulseFigures = {
   pixelRatio: number;
 };
 
-async function pulse(browser: Browser, url: string): Promise<PulseFigures> {
+export async function pulse(browser: Browser, url: string): Promise<PulseFigures> {
   const { page, cdp } = await slowPage(browser);
   await page.addInitScript(COMMIT_COUNTER);
   await page.goto(`${url}?frame=0`);
@@ -191,7 +191,10 @@ async function pulse(browser: Browser, url: string): Promise<PulseFigures> {
  * The floor of this browser: an otherwise empty page whose one canvas, as large as the ring's,
  * is cleared and stroked once per frame.
  */
-async function bareCanvas(browser: Browser, pixelRatio: number): Promise<{ msPerFrame: number }> {
+export async function bareCanvas(
+  browser: Browser,
+  pixelRatio: number,
+): Promise<{ msPerFrame: number }> {
   const { page, cdp } = await slowPage(browser);
   const side = 236;
   const px = Math.ceil(side * pixelRatio);

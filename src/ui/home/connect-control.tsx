@@ -22,7 +22,9 @@ import type { TimerHandle } from '../../platform/index';
 import { AnimationValue, FrameLoop } from './animation-value';
 import {
   GLOW_REACH,
-  RingPainter,
+  RingMotionPainter,
+  paintRingStill,
+  stillRingKey,
   contentColor,
   iconOpacity,
   iconScale,
@@ -96,8 +98,9 @@ export function ConnectControl({
     pop: new AnimationValue(1),
     shake: new AnimationValue(1),
   }));
-  const [ringPainter] = useState(() => new RingPainter());
+  const [ringPainter] = useState(() => new RingMotionPainter());
 
+  const stillCanvas = useRef<HTMLCanvasElement>(null);
   const ringCanvas = useRef<HTMLCanvasElement>(null);
   const faceCanvas = useRef<HTMLCanvasElement>(null);
   const shaker = useRef<HTMLDivElement>(null);
@@ -111,6 +114,7 @@ export function ConnectControl({
     pixelRatio,
     faceP: Number.NaN,
     faceKey: '',
+    stillKey: '',
     // The styles last written, so a frame touches only what changed.
     styles: { shake: '', color: '', opacity: '', scale: '' },
   });
@@ -123,6 +127,16 @@ export function ConnectControl({
       const { look: current, diameter: d, pixelRatio: ratio } = state;
       const p = values.onProgress.value;
       const ring = ringCanvas.current;
+      const still = stillCanvas.current;
+      const stillKey = stillRingKey(d, ratio, current, p);
+      if (still !== null && state.stillKey !== stillKey) {
+        sizeCanvas(still, d + 2 * GLOW_REACH, ratio);
+        const ctx = still.getContext('2d');
+        if (ctx !== null) {
+          paintRingStill(ctx, d, ratio, current, p);
+          state.stillKey = stillKey;
+        }
+      }
       const face = faceCanvas.current;
       if (ring !== null) {
         sizeCanvas(ring, d + 2 * GLOW_REACH, ratio);
@@ -286,6 +300,12 @@ export function ConnectControl({
       data-pending={pending ? '' : undefined}
       data-blocked={blockedLook ? '' : undefined}
     >
+      <canvas
+        ref={stillCanvas}
+        className={classes['ring']}
+        style={{ width: side, height: side }}
+        aria-hidden="true"
+      />
       <canvas
         ref={ringCanvas}
         className={classes['ring']}

@@ -10,6 +10,7 @@ const BLACK: Argb = 0xff000000;
 const GREEN_TOP: Argb = 0xff0e8a61;
 const GREEN_BOTTOM: Argb = 0xff0b7a55;
 const TRACK_WIDTH = 5;
+const SONAR_WIDTH = 1.5;
 const TAU = Math.PI * 2;
 
 /** The ring sits this far outside the face; the glow reaches out to `GLOW_REACH`. */
@@ -130,7 +131,7 @@ export function paintFace(
   ctx.stroke();
 }
 
-type Layer = { key: string; canvas: HTMLCanvasElement | OffscreenCanvas };
+type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
 function makeCanvas(width: number, height: number): HTMLCanvasElement | OffscreenCanvas {
   if (typeof OffscreenCanvas === 'function') return new OffscreenCanvas(width, height);
@@ -140,22 +141,89 @@ function makeCanvas(width: number, height: number): HTMLCanvasElement | Offscree
   return canvas;
 }
 
-type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+type Geometry = { readonly c: number; readonly r: number; readonly R: number; readonly E: number };
 
-function context(canvas: HTMLCanvasElement | OffscreenCanvas): Context2D {
-  const ctx: Context2D | null = canvas.getContext('2d');
-  if (ctx === null) throw new Error('No 2D canvas context.');
-  return ctx;
+function geometry(diameter: number): Geometry {
+  const r = diameter / 2;
+  return { c: r + GLOW_REACH, r, R: r + RING_GAP, E: r + GLOW_REACH };
+}
+
+function clear(ctx: CanvasRenderingContext2D, pixelRatio: number): void {
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
+  ctx.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
 }
 
 /**
- * Paints the ring and effects of one control. Keeps the glow-and-shadow layer and the
- * track-and-arc layer between frames: while the comet turns they do not change.
+ * What stays still while the comet turns: glow and drop shadow (1–2), track and progress arc
+ * (4–5). Painted on its own canvas, under the moving one, and only when onProgress or the look
+ * changes.
  */
-export class RingPainter {
-  private under: Layer | undefined;
-  private over: Layer | undefined;
-  private dot: Layer | undefined;
+export function paintRingStill(
+  ctx: CanvasRenderingContext2D,
+  diameter: number,
+  pixelRatio: number,
+  look: ControlLook,
+  p: number,
+): void {
+  const { c, r, R, E } = geometry(diameter);
+  const { palette, dark } = look;
+  clear(ctx, pixelRatio);
+
+  // 1. Glow.
+  if (p > 0) {
+    const glow = ctx.createRadialGradient(c, c, r, c, c, E);
+    glow.addColorStop(0, css(palette.successBright, p * (dark ? 0.34 : 0.3)));
+    glow.addColorStop(1, css(palette.successBright, 0));
+    ctx.fillStyle = glow;
+    ctx.beginPath();
+    ctx.arc(c, c, E, 0, TAU);
+    ctx.fill();
+  }
+
+  // 2. Drop shadow.
+  if (!look.blockedLook) {
+    const from = withOpacity(palette.shadow, dark ? 0.6 : 0.17);
+    const to = withOpacity(palette.successBright, dark ? 0.3 : 0.42);
+    ctx.filter = `blur(${0.2 * r}px)`;
+    ctx.fillStyle = cssColor(lerpColor(from, to, p));
+    ctx.beginPath();
+    ctx.arc(c, c + 0.13 * r, 0.93 * r, 0, TAU);
+    ctx.fill();
+    ctx.filter = 'none';
+  }
+
+  // 4. Track.
+  ctx.lineWidth = TRACK_WIDTH;
+  ctx.strokeStyle = css(palette.outline);
+  ctx.beginPath();
+  ctx.arc(c, c, R, 0, TAU);
+  ctx.stroke();
+
+  // 5. Progress arc, a blurred stroke under a solid one.
+  if (p > 0) {
+    const start = -Math.PI / 2;
+    const end = start + p * TAU;
+    ctx.filter = 'blur(5px)';
+    ctx.strokeStyle = css(palette.successBright, 0.6);
+    ctx.beginPath();
+    ctx.arc(c, c, R, start, end);
+    ctx.stroke();
+    ctx.filter = 'none';
+    ctx.strokeStyle = css(palette.successBright);
+    ctx.beginPath();
+    ctx.arc(c, c, R, start, end);
+    ctx.stroke();
+  }
+}
+
+/**
+ * What moves: sonar rings (3), comet (6), pop burst (7) and error flash (8), on a canvas above
+ * the still one. The sonar belongs under the track; drawn above it, a ring is left out while the
+ * opaque track would hide it entirely.
+ */
+export class RingMotionPainter {
+  private dot: { key: string; canvas: HTMLCanvasElement | OffscreenCanvas } | undefined;
 
   paint(
     ctx: CanvasRenderingContext2D,
@@ -164,84 +232,25 @@ export class RingPainter {
     look: ControlLook,
     values: ControlValues,
   ): void {
-    const side = diameter + 2 * GLOW_REACH;
-    const c = side / 2;
-    const r = diameter / 2;
-    const R = r + RING_GAP;
-    const E = r + GLOW_REACH;
-    const { palette, dark } = look;
+    const { c, r, R, E } = geometry(diameter);
+    const { palette } = look;
     const { p, pulse, pop, shake } = values;
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
-
-    const layerKey = `${side}|${pixelRatio}|${dark}|${look.blockedLook}|${p}|${paletteKey(palette)}`;
-    const blit = (layer: Layer): void => {
-      ctx.drawImage(layer.canvas, 0, 0);
-    };
-
-    // 1–2. Glow and drop shadow.
-    this.under = this.layer(this.under, layerKey, side, pixelRatio, (g) => {
-      if (p > 0) {
-        const glow = g.createRadialGradient(c, c, r, c, c, E);
-        glow.addColorStop(0, css(palette.successBright, p * (dark ? 0.34 : 0.3)));
-        glow.addColorStop(1, css(palette.successBright, 0));
-        g.fillStyle = glow;
-        g.beginPath();
-        g.arc(c, c, E, 0, TAU);
-        g.fill();
-      }
-      if (!look.blockedLook) {
-        const from = withOpacity(palette.shadow, dark ? 0.6 : 0.17);
-        const to = withOpacity(palette.successBright, dark ? 0.3 : 0.42);
-        g.filter = `blur(${0.2 * r}px)`;
-        g.fillStyle = cssColor(lerpColor(from, to, p));
-        g.beginPath();
-        g.arc(c, c + 0.13 * r, 0.93 * r, 0, TAU);
-        g.fill();
-        g.filter = 'none';
-      }
-    });
-    blit(this.under);
-
-    ctx.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
+    clear(ctx, pixelRatio);
 
     // 3. Sonar rings while connecting.
     if (look.connecting) {
-      ctx.lineWidth = 1.5;
+      ctx.lineWidth = SONAR_WIDTH;
       for (const offset of [0, 0.5]) {
         const t = (2 * pulse + offset) % 1;
+        const radius = r + (E - r) * easeOutCubic(t);
+        // Wholly under the opaque track: nothing of it would show.
+        if (Math.abs(radius - R) <= (TRACK_WIDTH - SONAR_WIDTH) / 2) continue;
         ctx.strokeStyle = css(palette.accent, (1 - t) * 0.3);
         ctx.beginPath();
-        ctx.arc(c, c, r + (E - r) * easeOutCubic(t), 0, TAU);
+        ctx.arc(c, c, radius, 0, TAU);
         ctx.stroke();
       }
     }
-
-    // 4–5. Track and progress arc.
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    this.over = this.layer(this.over, layerKey, side, pixelRatio, (g) => {
-      g.lineWidth = TRACK_WIDTH;
-      g.strokeStyle = css(palette.outline);
-      g.beginPath();
-      g.arc(c, c, R, 0, TAU);
-      g.stroke();
-      if (p > 0) {
-        const start = -Math.PI / 2;
-        const end = start + p * TAU;
-        g.filter = 'blur(5px)';
-        g.strokeStyle = css(palette.successBright, 0.6);
-        g.beginPath();
-        g.arc(c, c, R, start, end);
-        g.stroke();
-        g.filter = 'none';
-        g.strokeStyle = css(palette.successBright);
-        g.beginPath();
-        g.arc(c, c, R, start, end);
-        g.stroke();
-      }
-    });
-    blit(this.over);
-    ctx.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
 
     // 6. Comet while pending: two turns per cycle, its length breathing.
     if (look.pending) {
@@ -289,34 +298,19 @@ export class RingPainter {
     }
   }
 
-  private layer(
-    kept: Layer | undefined,
-    key: string,
-    side: number,
-    pixelRatio: number,
-    draw: (g: Context2D) => void,
-  ): Layer {
-    if (kept?.key === key) return kept;
-    const px = Math.ceil(side * pixelRatio);
-    const canvas =
-      kept !== undefined && kept.canvas.width === px ? kept.canvas : makeCanvas(px, px);
-    const g = context(canvas);
-    g.setTransform(1, 0, 0, 1, 0, 0);
-    g.clearRect(0, 0, px, px);
-    g.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
-    draw(g);
-    return { key, canvas };
-  }
-
   /** The blurred glow under the comet's head, drawn once per colour. */
-  private headDot(color: Argb, pixelRatio: number): Layer {
+  private headDot(
+    color: Argb,
+    pixelRatio: number,
+  ): { canvas: HTMLCanvasElement | OffscreenCanvas } {
     const key = `${color}|${pixelRatio}`;
     if (this.dot?.key === key) return this.dot;
     // Radius 8 plus three sigmas of blur on each side.
     const half = 8 + 15;
     const px = Math.ceil(half * 2 * pixelRatio);
     const canvas = makeCanvas(px, px);
-    const g = context(canvas);
+    const g: Context2D | null = canvas.getContext('2d');
+    if (g === null) throw new Error('No 2D canvas context.');
     g.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
     g.filter = 'blur(5px)';
     g.fillStyle = css(color, 0.4);
@@ -328,6 +322,13 @@ export class RingPainter {
   }
 }
 
-function paletteKey(p: CvPalette): string {
-  return `${p.surface}.${p.surfaceMuted}.${p.outline}.${p.successBright}.${p.shadow}`;
+/** What the still ring is painted from; a change of it repaints that canvas. */
+export function stillRingKey(
+  diameter: number,
+  pixelRatio: number,
+  look: ControlLook,
+  p: number,
+): string {
+  const q = look.palette;
+  return `${diameter}|${pixelRatio}|${look.dark}|${look.blockedLook}|${p}|${q.successBright}|${q.shadow}|${q.outline}`;
 }
