@@ -1,0 +1,393 @@
+// The route selector: entry nodes by latency, exit hosts by load, and one apply for both. Opened
+// from the home route card, as a dialog on wide layouts and as a bottom sheet otherwise.
+import { animate } from 'motion/react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
+import { BannerSlot } from '../../ads/index';
+import {
+  ClientIssueSurface,
+  genericIssue,
+  PreferenceChangeResult,
+  type ClientIssue,
+} from '../../controller/index';
+import { useClientController, useClientState } from '../app/container-context';
+import { useWidth } from '../home/use-width';
+import { CheckCircle, IconBadge, PillBadge } from '../kit/badges';
+import { CvButton, CvIconButton } from '../kit/buttons';
+import { cx } from '../kit/class-names';
+import { tokenColor } from '../kit/colors';
+import { CvDivider } from '../kit/controls';
+import { emphasized } from '../kit/curves';
+import { CvBadgeSize } from '../kit/enums';
+import { useDuration, useHaptics, useLargeText } from '../kit/environment';
+import { CvIcon } from '../kit/icon';
+import { icons } from '../kit/icons';
+import { InkButton } from '../kit/ink';
+import { IssueCard } from '../kit/notice-banner';
+import { SHRINK } from '../kit/press-shrink';
+import { CvCircularProgress } from '../kit/progress';
+import { RevealSlot } from '../kit/reveal-slot';
+import { SectionHeading } from '../kit/section-heading';
+import {
+  useBackGuard,
+  useNavigationStack,
+  useRouteActions,
+  useRouteId,
+} from '../navigation/navigation-context';
+import { textStyle } from '../theme/typography';
+import { MetricBadge } from './metric-badge';
+import type { MetricLabel } from './route-metrics';
+import {
+  ENTRY_METRIC_SAMPLES,
+  EXIT_METRIC_SAMPLES,
+  INVALID_DRAFT_TEXT,
+  applyButtonLook,
+  chooseInDraft,
+  entryOptions,
+  exitOptions,
+  initialDraft,
+  selectorFacts,
+  splitInTwo,
+  usesTwoColumns,
+  type RouteDraft,
+  type RouteOption,
+  type RouteSelectorFacts,
+} from './route-selection';
+import classes from './route-selector.module.css';
+
+export const ROUTE_SELECTOR_KEY = 'route-selector-page';
+export const ROUTE_SELECTOR_TITLE = '选择线路';
+/** The list's return to the top after a failed switch. */
+export const SCROLL_BACK_MS = 300;
+
+/** The selector's facts, each read as a primitive so unrelated state changes render nothing. */
+function useSelectorFacts(draft: RouteDraft, applying: boolean): RouteSelectorFacts {
+  const inUseEntry = useClientState((s) => selectorFacts(s, draft, applying).inUseEntry);
+  const controllerBusy = useClientState((s) => selectorFacts(s, draft, applying).controllerBusy);
+  const draftChanged = useClientState((s) => selectorFacts(s, draft, applying).draftChanged);
+  const draftValid = useClientState((s) => selectorFacts(s, draft, applying).draftValid);
+  const canApply = useClientState((s) => selectorFacts(s, draft, applying).canApply);
+  return { inUseEntry, controllerBusy, draftChanged, draftValid, canApply };
+}
+
+/** The nearest element that scrolls, starting at the given one. */
+function scrollerOf(element: HTMLElement | null): HTMLElement | null {
+  for (let e = element; e !== null; e = e.parentElement) {
+    const overflow = getComputedStyle(e).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll') return e;
+  }
+  return null;
+}
+
+export function RouteSelector(): ReactNode {
+  const controller = useClientController();
+  const config = useClientState((s) => s.runtimeConfiguration);
+  const haptic = useHaptics();
+  const routes = useRouteActions();
+  const stack = useNavigationStack();
+  const routeId = useRouteId();
+  const largeText = useLargeText();
+  // In a dialog the list between the title and the bottom bar scrolls. In a sheet the sheet's
+  // body scrolls, with the title and the bottom bar pinned to its edges; with large text the
+  // pinned parts would leave the short sheet no room for the list, so everything scrolls.
+  const inSheet = stack.routes.find((r) => r.id === routeId)?.kind === 'sheet';
+  const layout = inSheet ? (largeText ? undefined : classes['pinned']) : classes['inDialog'];
+  const scrollBackMs = useDuration(SCROLL_BACK_MS);
+
+  const [draft, setDraft] = useState<RouteDraft>(() => initialDraft(controller.getState()));
+  const [applying, setApplying] = useState(false);
+  const [issue, setIssue] = useState<ClientIssue | undefined>(undefined);
+  // Taps can come twice before a render; the refs are what the handlers trust.
+  const applyingNow = useRef(false);
+  const shownIssue = useRef<ClientIssue | undefined>(undefined);
+  const showing = useRef(true);
+  const list = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    showing.current = true;
+    return () => {
+      showing.current = false;
+    };
+  }, []);
+
+  const facts = useSelectorFacts(draft, applying);
+  const showIssue = (next: ClientIssue | undefined): void => {
+    shownIssue.current = next;
+    setIssue(next);
+  };
+  /** Clears the shown issue here and, if it is still the state's issue, in the controller. */
+  const dismissShown = (): void => {
+    const shown = shownIssue.current;
+    showIssue(undefined);
+    if (shown !== undefined) controller.dismissIssue(shown);
+  };
+
+  const choose = (choice: Partial<RouteDraft>): void => {
+    const next = chooseInDraft(draft, choice);
+    if (applyingNow.current || next === draft) return;
+    haptic('selectionClick');
+    setDraft(next);
+    dismissShown();
+  };
+
+  const scrollBack = (): void => {
+    const scroller = scrollerOf(list.current);
+    if (scroller === null) return;
+    if (scrollBackMs === 0) {
+      scroller.scrollTop = 0;
+      return;
+    }
+    void animate(scroller.scrollTop, 0, {
+      duration: scrollBackMs / 1000,
+      ease: emphasized,
+      onUpdate: (top) => {
+        scroller.scrollTop = top;
+      },
+    });
+  };
+
+  const answered = (result: PreferenceChangeResult): void => {
+    if (!showing.current || !stack.isOpen(routeId)) return;
+    if (result.applied) {
+      haptic('mediumImpact');
+      routes.close();
+      return;
+    }
+    applyingNow.current = false;
+    setApplying(false);
+    showIssue(result.issue ?? genericIssue(ClientIssueSurface.route));
+    scrollBack();
+  };
+
+  const apply = (): void => {
+    const state = controller.getState();
+    if (applyingNow.current || !selectorFacts(state, draft, false).canApply) return;
+    applyingNow.current = true;
+    setApplying(true);
+    showIssue(undefined);
+    controller.switchRoute(draft.entryNode, draft.hostSlug).then(answered, () => {
+      // The controller answers every refusal; a throw is a fault, shown as the generic issue.
+      answered(new PreferenceChangeResult(false, genericIssue(ClientIssueSurface.route)));
+    });
+  };
+
+  const close = useCallback((): void => {
+    if (applyingNow.current) return;
+    const shown = shownIssue.current;
+    shownIssue.current = undefined;
+    if (shown !== undefined) controller.dismissIssue(shown);
+    routes.close();
+  }, [controller, routes]);
+  // Back requests close like the close button, and are refused while a switch is applying.
+  useBackGuard(close);
+
+  const entries = entryOptions(config, draft, facts.inUseEntry, applying);
+  const exits = exitOptions(config, draft, applying);
+  const look = applyButtonLook(facts, applying);
+
+  return (
+    <div className={cx(classes['page'], layout)} data-testid={ROUTE_SELECTOR_KEY}>
+      <div className={classes['titleRow']}>
+        <h2 className={cx(textStyle('titleLarge'), classes['title'])}>{ROUTE_SELECTOR_TITLE}</h2>
+        <CvIconButton
+          className={classes['close']}
+          icon={icons.close_rounded}
+          label="关闭"
+          testId="route-close"
+          disabled={applying}
+          onClick={close}
+        />
+      </div>
+      <div ref={list} className={classes['list']} data-testid="route-selector-list">
+        <RevealSlot>
+          {issue === undefined ? null : (
+            <IssueCard
+              issue={issue}
+              testId="connection-error"
+              outerInset={{ top: 8, bottom: 8 }}
+              onRetry={facts.canApply ? apply : undefined}
+              onDismiss={applying ? undefined : dismissShown}
+            />
+          )}
+        </RevealSlot>
+        {entries.length === 0 ? null : (
+          <RouteSection
+            testId="route-entries"
+            title="入口"
+            subtitle="你接入 Corvel 的位置，选延迟低的"
+            options={entries}
+            samples={ENTRY_METRIC_SAMPLES}
+            onChoose={choose}
+          />
+        )}
+        <RouteSection
+          testId="route-exits"
+          title="出口"
+          subtitle="你上网时所在的地区，选负载低的"
+          options={exits}
+          samples={EXIT_METRIC_SAMPLES}
+          onChoose={choose}
+        />
+        <BannerSlot slotKey="routes-banner" margin={{ top: 16 }} />
+        <div className={classes['end']} />
+      </div>
+      <div className={classes['bottomBar']}>
+        {facts.draftValid ? null : (
+          <p className={cx(textStyle('bodySmall'), classes['invalid'])}>{INVALID_DRAFT_TEXT}</p>
+        )}
+        <CvButton
+          kind="filled"
+          fullWidth
+          pressShrink={SHRINK.primaryButton}
+          disabled={!look.enabled}
+          onClick={apply}
+          testId="route-apply"
+        >
+          {look.icon === undefined ? (
+            <CvCircularProgress size={18} strokeWidth={2} color="currentColor" />
+          ) : (
+            <CvIcon icon={look.icon} size={20} />
+          )}
+          {look.label}
+        </CvButton>
+      </div>
+    </div>
+  );
+}
+
+function RouteSection({
+  testId,
+  title,
+  subtitle,
+  options,
+  samples,
+  onChoose,
+}: {
+  readonly testId: string;
+  readonly title: string;
+  readonly subtitle: string;
+  readonly options: readonly RouteOption[];
+  readonly samples: readonly MetricLabel[];
+  readonly onChoose: (choice: Partial<RouteDraft>) => void;
+}): ReactNode {
+  const largeText = useLargeText();
+  const section = useRef<HTMLElement>(null);
+  const width = useWidth(section);
+  const card = (items: readonly RouteOption[], key: string): ReactNode => (
+    <div key={key} className={classes['card']}>
+      {items.map((option, i) => (
+        <div key={`${i}:${option.key}`}>
+          {i === 0 ? null : <CvDivider indent={16} />}
+          <OptionRow option={option} samples={samples} onChoose={onChoose} />
+        </div>
+      ))}
+    </div>
+  );
+  let body: ReactNode;
+  if (options.length === 0) {
+    body = (
+      <div className={classes['card']}>
+        <div className={classes['empty']}>
+          <IconBadge
+            icon={icons.travel_explore_rounded}
+            color={tokenColor('textSecondary')}
+            size={CvBadgeSize.regular}
+            circular
+          />
+          <span className={textStyle('bodyMedium')}>暂无可用出口</span>
+        </div>
+      </div>
+    );
+  } else if (usesTwoColumns(width, largeText)) {
+    const [left, right] = splitInTwo(options);
+    body = (
+      <div className={classes['columns']}>
+        {card(left, 'left')}
+        {right.length === 0 ? <div className={classes['spacer']} /> : card(right, 'right')}
+      </div>
+    );
+  } else {
+    body = card(options, 'all');
+  }
+  return (
+    <section ref={section} data-testid={testId}>
+      <SectionHeading title={title} subtitle={subtitle} />
+      <div role="radiogroup" aria-label={title}>
+        {body}
+      </div>
+    </section>
+  );
+}
+
+function OptionRow({
+  option,
+  samples,
+  onChoose,
+}: {
+  readonly option: RouteOption;
+  readonly samples: readonly MetricLabel[];
+  readonly onChoose: (choice: Partial<RouteDraft>) => void;
+}): ReactNode {
+  const largeText = useLargeText();
+  const metric = (
+    <span
+      className={cx(
+        classes['metric'],
+        largeText ? classes['metricBelow'] : classes['metricBeside'],
+      )}
+    >
+      {samples.map((sample) => (
+        <span key={sample.text} className={classes['sample']} aria-hidden="true">
+          <MetricBadge metric={sample} />
+        </span>
+      ))}
+      <span>
+        <MetricBadge metric={option.metric} testId={option.metricKey} />
+      </span>
+    </span>
+  );
+  return (
+    <div
+      className={cx(
+        classes['option'],
+        option.selected && classes['optionSelected'],
+        !option.enabled && classes['optionDisabled'],
+      )}
+    >
+      <InkButton
+        disabled={!option.enabled}
+        onClick={() => {
+          onChoose(option.choice);
+        }}
+        testId={option.key}
+        role="radio"
+        aria-checked={option.selected}
+        aria-disabled={!option.enabled}
+      >
+        <span className={classes['optionContent']}>
+          <span className={classes['optionMain']}>
+            <span className={classes['titleLine']}>
+              <span
+                className={cx(textStyle('titleSmall'), classes['optionTitle'])}
+                style={{ '--text-weight': option.selected ? 600 : 500 } as CSSProperties}
+              >
+                {option.title}
+              </span>
+              {option.inUse ? <PillBadge text="使用中" color={tokenColor('success')} /> : null}
+            </span>
+            {largeText ? metric : null}
+          </span>
+          {largeText ? null : metric}
+          <span className={classes['check']}>
+            <CheckCircle selected={option.selected} enabled={option.enabled} />
+          </span>
+        </span>
+      </InkButton>
+    </div>
+  );
+}
