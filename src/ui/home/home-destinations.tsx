@@ -1,6 +1,6 @@
-// Where the home screen's buttons lead. The settings screen and the route selector are built
-// elsewhere; whoever owns them provides their builders here, and until then the buttons lead
-// nowhere (the tap is taken and nothing opens).
+// Where the home screen's buttons lead. The settings screen is built elsewhere; whoever owns it
+// provides its builder here, and until then the button leads nowhere (the tap is taken and
+// nothing opens). The route card opens the route selector unless another builder is given.
 import { createContext, useContext, type ReactNode } from 'react';
 
 export type HomeDestinations = {

@@ -14,6 +14,7 @@ import { CvCard } from '../kit/card';
 import { icons } from '../kit/icons';
 import { RevealSlot } from '../kit/reveal-slot';
 import { useRouteActions } from '../navigation/navigation-context';
+import { RouteSelector } from '../routes/route-selector';
 import { chartSamples } from '../traffic/chart-data';
 import { LiveSpeedPanel } from '../traffic/live-speed-panel';
 import { ConnectControl } from './connect-control';
@@ -165,10 +166,10 @@ function Overview({ wide }: { readonly wide: boolean }): ReactNode {
   );
 
   const openRoutes = (): void => {
-    const build = destinations.routeSelector;
-    if (build === undefined || !routes.isTopmost()) return;
+    const build = destinations.routeSelector ?? (() => <RouteSelector />);
+    if (!routes.isTopmost()) return;
     if (wide) void routes.openDialog(build, { ...ROUTE_DIALOG, label: '选择线路' });
-    else void routes.openSheet(build, { scrollControlled: false });
+    else void routes.openSheet(build, { scrollControlled: false, label: '选择线路' });
   };
 
   return (
