@@ -81,3 +81,13 @@ test.describe('home banner', () => {
     expect((await bannerViews(home)).map((v) => v.id)).toEqual([second]);
   });
 });
+
+test('the mandatory update screen shows its own banner', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 800 });
+  await page.goto('/?frame=0&scenario=mandatory-update');
+  const banner = new BannerSlotPart(page, 'update-banner');
+  await expect(banner.view).toBeAttached({ timeout: 10_000 });
+  await expect.poll(() => banner.height()).toBeGreaterThan(50);
+  await expect(banner.view).toBeVisible();
+  await expect(page.getByTestId('home-banner')).toHaveCount(0);
+});
