@@ -47,7 +47,9 @@ describe('the network controls', () => {
   it('the switch turns sharing on, shows "正在保存", then opens the sheet', async () => {
     const addresses = new Deferred<readonly string[]>();
     const h = home({ phase: ConnectionPhase.connected }, { lister: () => addresses.promise });
-    expect(h.get('lan-sharing-tile').getAttribute('aria-label')).toBe('局域网共享，未开启');
+    expect(h.get('lan-sharing-tile').querySelector('button')?.getAttribute('aria-label')).toBe(
+      '局域网共享，未开启',
+    );
     click(h.get('lan-sharing-toggle'));
     expect(h.controller.lanValues).toEqual([true]);
     expect(h.haptics.performed).toEqual(['selectionClick']);

@@ -6,6 +6,7 @@ import {
   useLayoutEffect,
   useRef,
   useState,
+  type MouseEvent,
   type PointerEvent,
   type ReactNode,
   type RefObject,
@@ -147,6 +148,9 @@ function LanTile({ listForm }: { readonly listForm: boolean }): ReactNode {
       onPointerDown={(event: PointerEvent) => {
         event.stopPropagation();
       }}
+      onClick={(event: MouseEvent) => {
+        event.stopPropagation();
+      }}
     >
       <CvSwitch
         checked={on}
@@ -164,19 +168,19 @@ function LanTile({ listForm }: { readonly listForm: boolean }): ReactNode {
       size={CvBadgeSize.regular}
     />
   );
+  // The tile's clicks (the tap area's included) reach the tile; the tap area draws the ink and
+  // gives the tile its focus and spoken name.
   const tapArea = (radius: number): ReactNode => (
     <InkButton
       className={classes['tapArea']}
       radius={radius}
-      onClick={tap}
-      testId={key}
       aria-label={`${LAN_SHARING_TITLE}，${status}`}
     />
   );
 
   if (listForm) {
     return (
-      <div className={classes['row']}>
+      <div className={classes['row']} onClick={tap} data-testid={key}>
         {tapArea(0)}
         <span className={classes['rowContent']}>
           {largeText ? null : <span className={classes['rowLeading']}>{badge}</span>}
@@ -202,26 +206,28 @@ function LanTile({ listForm }: { readonly listForm: boolean }): ReactNode {
   return (
     <PressShrink shrink={SHRINK.card} style={{ height: '100%' }}>
       <CvCard className={classes['card']} style={{ height: '100%' }}>
-        {tapArea(22)}
-        <span className={classes['cardContent']}>
-          <span className={classes['cardTop']}>
-            {badge}
-            <span className={classes['gap']} />
-            <span className={classes['cardTrailing']}>{toggle}</span>
+        <div className={classes['cardTap']} onClick={tap} data-testid={key}>
+          {tapArea(22)}
+          <span className={classes['cardContent']}>
+            <span className={classes['cardTop']}>
+              {badge}
+              <span className={classes['gap']} />
+              <span className={classes['cardTrailing']}>{toggle}</span>
+            </span>
+            <span className={cx(textStyle('labelMedium'), classes['cardTitle'])}>
+              {LAN_SHARING_TITLE}
+            </span>
+            <span
+              className={cx(
+                textStyle('titleMedium'),
+                classes['cardValue'],
+                accent && classes['accent'],
+              )}
+            >
+              {status}
+            </span>
           </span>
-          <span className={cx(textStyle('labelMedium'), classes['cardTitle'])}>
-            {LAN_SHARING_TITLE}
-          </span>
-          <span
-            className={cx(
-              textStyle('titleMedium'),
-              classes['cardValue'],
-              accent && classes['accent'],
-            )}
-          >
-            {status}
-          </span>
-        </span>
+        </div>
       </CvCard>
     </PressShrink>
   );
