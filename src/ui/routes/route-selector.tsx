@@ -225,6 +225,7 @@ export function RouteSelector(): ReactNode {
             onChoose={choose}
           />
         )}
+        <BannerSlot slotKey="routes-banner" margin={{ top: 16 }} />
         <RouteSection
           testId="route-exits"
           title="出口"
@@ -233,7 +234,6 @@ export function RouteSelector(): ReactNode {
           samples={EXIT_METRIC_SAMPLES}
           onChoose={choose}
         />
-        <BannerSlot slotKey="routes-banner" margin={{ top: 16 }} />
         <div className={classes['end']} />
       </div>
       <div className={classes['bottomBar']}>
