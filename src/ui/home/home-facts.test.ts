@@ -153,7 +153,7 @@ describe('traffic slot', () => {
     [ConnectionPhase.disconnected, [], false],
     [ConnectionPhase.connecting, [], false],
     [ConnectionPhase.disconnected, [sampleAt(1000, 1, 1)], true],
-  ])('%s with %#: shows %s', (phase, samples, shown) => {
+  ])('%s (case %#) shows the panel: %s', (phase, samples, shown) => {
     expect(showsTraffic(homeState({ phase, samples }))).toBe(shown);
   });
 });
