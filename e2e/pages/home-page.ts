@@ -96,12 +96,11 @@ export class HomePage {
     return this.chart.evaluate((chart) => Number(chart.getAttribute('data-samples')));
   }
 
-  /** Answers the system VPN consent dialog, if the host shows one. */
+  /** Answers the system VPN consent dialog if the host shows one before the tunnel is up. */
   async allowVpnIfAsked(): Promise<void> {
     const dialog = this.page.getByTestId('system-vpn-dialog');
-    await dialog.waitFor({ timeout: 3000 }).then(
-      () => this.host.systemAction('allow'),
-      () => undefined,
-    );
+    const connected = this.status.filter({ hasText: '已连接' });
+    await dialog.or(connected).first().waitFor({ timeout: 15_000 });
+    if (await dialog.isVisible()) await this.host.systemAction('allow');
   }
 }
