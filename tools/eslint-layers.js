@@ -101,7 +101,9 @@ const rule = {
       const may = allowed[from.folder] ?? [];
       if (!may.includes(folder)) {
         const list =
-          may.length === 0 ? 'nothing else of ours' : `only ${may.map((f) => `src/${f}`).join(', ')}`;
+          may.length === 0
+            ? 'nothing else of ours'
+            : `only ${may.map((f) => `src/${f}`).join(', ')}`;
         report('layer', { from: `src/${from.folder}`, allowed: list });
         return;
       }
