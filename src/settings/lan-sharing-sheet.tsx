@@ -41,6 +41,19 @@ import classes from './lan-sharing-sheet.module.css';
 export const LAN_SHEET_KEY = 'lan-sharing-guide';
 export const COPY_FAILED_TEXT = '复制失败，可以长按文字手动复制。';
 
+/** A narrow line breaks after "://" before it breaks inside the address. */
+function withBreakAfterScheme(text: string): ReactNode {
+  const at = text.indexOf('://');
+  if (at < 0) return text;
+  return (
+    <>
+      {text.slice(0, at + 3)}
+      <wbr />
+      {text.slice(at + 3)}
+    </>
+  );
+}
+
 export function copyButtonText(label: string, sheet: LanSheetState): string {
   if (sheet.copying === label) return `正在复制 ${label} 地址`;
   if (sheet.copied === label) return `已复制 ${label} 地址`;
@@ -204,7 +217,7 @@ function EndpointRow({
         className={cx(textStyle('titleMedium'), TABULAR_FIGURES, classes['endpointText'])}
         data-testid={`lan-endpoint-${label}`}
       >
-        {text}
+        {withBreakAfterScheme(text)}
       </p>
       <CvButton
         kind="text"
