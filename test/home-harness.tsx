@@ -86,6 +86,8 @@ export function renderHome(
     readonly settings?: Partial<DeviceSettingsSnapshot>;
     readonly brightness?: Brightness;
     readonly openLink?: (url: string) => Promise<void>;
+    /** A controller that does more than record toggles (it must start from `state`). */
+    readonly controller?: HomeController;
   } = {},
 ): HomeHarness {
   const width = options.width ?? 360;
@@ -95,7 +97,7 @@ export function renderHome(
   element.style.height = `${height}px`;
   element.style.position = 'relative';
   document.body.appendChild(element);
-  const controller = new HomeController(state);
+  const controller = options.controller ?? new HomeController(state);
   const opened: string[] = [];
   const opener: ExternalLinkOpener = {
     openExternalLink: (url) => {
