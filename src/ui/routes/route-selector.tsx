@@ -100,10 +100,11 @@ export function RouteSelector(): ReactNode {
   const layout = inSheet ? (largeText ? undefined : classes['pinned']) : classes['inDialog'];
   const scrollBackMs = useDuration(SCROLL_BACK_MS);
 
-  const [draft, setDraft] = useState<RouteDraft>(() => initialDraft(controller.getState()));
+  const [draft, setDraftState] = useState<RouteDraft>(() => initialDraft(controller.getState()));
   const [applying, setApplying] = useState(false);
   const [issue, setIssue] = useState<ClientIssue | undefined>(undefined);
   // Taps can come twice before a render; the refs are what the handlers trust.
+  const draftNow = useRef(draft);
   const applyingNow = useRef(false);
   const shownIssue = useRef<ClientIssue | undefined>(undefined);
   const showing = useRef(true);
@@ -128,10 +129,11 @@ export function RouteSelector(): ReactNode {
   };
 
   const choose = (choice: Partial<RouteDraft>): void => {
-    const next = chooseInDraft(draft, choice);
-    if (applyingNow.current || next === draft) return;
+    const next = chooseInDraft(draftNow.current, choice);
+    if (applyingNow.current || next === draftNow.current) return;
     haptic('selectionClick');
-    setDraft(next);
+    draftNow.current = next;
+    setDraftState(next);
     dismissShown();
   };
 
@@ -165,12 +167,12 @@ export function RouteSelector(): ReactNode {
   };
 
   const apply = (): void => {
-    const state = controller.getState();
-    if (applyingNow.current || !selectorFacts(state, draft, false).canApply) return;
+    const route = draftNow.current;
+    if (applyingNow.current || !selectorFacts(controller.getState(), route, false).canApply) return;
     applyingNow.current = true;
     setApplying(true);
     showIssue(undefined);
-    controller.switchRoute(draft.entryNode, draft.hostSlug).then(answered, () => {
+    controller.switchRoute(route.entryNode, route.hostSlug).then(answered, () => {
       // The controller answers every refusal; a throw is a fault, shown as the generic issue.
       answered(new PreferenceChangeResult(false, genericIssue(ClientIssueSurface.route)));
     });

@@ -1,0 +1,270 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { ConnectionPhase, ConnectionStatus, EntryNode, ExitHost } from '../../core/index';
+import {
+  APPLIED_RESULT,
+  ClientIssueSurface,
+  PreferenceChangeResult,
+  busyNotice,
+  genericIssue,
+  type ClientIssue,
+  type ClientState,
+} from '../../controller/index';
+import { Deferred } from '../../platform/index';
+import { HomeController, renderHome, type HomeHarness } from '../../../test/home-harness';
+import { homeState } from '../../../test/home-states';
+import { act, pause } from '../../../test/ui-harness';
+
+/** Records route switches and answers each when the test says. */
+class RouteController extends HomeController {
+  readonly switches: { entry: string; slug: string; answer: Deferred<PreferenceChangeResult> }[] =
+    [];
+  readonly dismissed: ClientIssue[] = [];
+
+  switchRoute = (entry: string, slug: string): Promise<PreferenceChangeResult> => {
+    const answer = new Deferred<PreferenceChangeResult>();
+    this.switches.push({ entry, slug, answer });
+    return answer.promise;
+  };
+
+  dismissIssue = (issue: ClientIssue): void => {
+    this.dismissed.push(issue);
+  };
+
+  /** Answers the latest switch and lets the selector take the answer. */
+  async answer(result: PreferenceChangeResult): Promise<void> {
+    this.switches.at(-1)?.answer.resolve(result);
+    await pause(50);
+  }
+}
+
+const NODES = ['广州-01', '上海-02', '北京-03', '深圳-04', '杭州-05'].map(
+  (name, i) => new EntryNode(name, i === 4 ? undefined : 40 + i * 100, i !== 3),
+);
+const HOSTS = [
+  new ExitHost('香港 01', 'hk', true, 42.5),
+  new ExitHost('东京 02', 'tokyo', true, 61),
+  new ExitHost('法兰克福 01', 'fra', false, 0),
+];
+const routeState = (options: Parameters<typeof homeState>[0] = {}): ClientState =>
+  homeState({ entryNodes: NODES, hosts: HOSTS, entryNode: '广州-01', hostSlug: 'hk', ...options });
+
+let home: HomeHarness | undefined;
+let controller: RouteController;
+afterEach(() => {
+  home?.unmount();
+  home = undefined;
+});
+
+function open(
+  options: Parameters<typeof renderHome>[1] & { state?: ClientState } = {},
+): HomeHarness {
+  const state = options.state ?? routeState();
+  controller = new RouteController(state);
+  home = renderHome(state, { ...options, controller });
+  act(() => {
+    el('current-route-tile').click();
+  });
+  return home;
+}
+
+function el(id: string): HTMLElement {
+  const found = home?.q(id);
+  if (found === null || found === undefined) throw new Error(`No element "${id}".`);
+  return found;
+}
+const box = (id: string): DOMRect => el(id).getBoundingClientRect();
+const routeKind = (): string | null =>
+  el('route-selector-page').closest('[data-route-kind]')?.getAttribute('data-route-kind') ?? null;
+const checked = (id: string): string | null => el(id).getAttribute('aria-checked');
+
+describe('presentation', () => {
+  it('is a sheet on a narrow screen, with title and apply pinned while the options scroll', async () => {
+    open({ width: 360, height: 640 });
+    await pause(450);
+    expect(routeKind()).toBe('sheet');
+    const sheet = el('route-selector-page').closest('[role="dialog"]')!.getBoundingClientRect();
+    // Not scroll-controlled: at most 9/16 of the height.
+    expect(sheet.height).toBeLessThanOrEqual(640 * 0.5625 + 0.5);
+    const scroller = el('route-selector-page').parentElement!;
+    expect(scroller.scrollHeight).toBeGreaterThan(scroller.clientHeight);
+    const titleTop = el('route-close').getBoundingClientRect().top;
+    scroller.scrollTop = scroller.scrollHeight;
+    await pause(50);
+    expect(el('route-close').getBoundingClientRect().top).toBeCloseTo(titleTop, 0);
+    expect(box('route-apply').bottom).toBeLessThanOrEqual(sheet.bottom);
+    expect(box('route-apply').bottom).toBeGreaterThan(sheet.bottom - 40);
+  });
+
+  it('is a dialog of at most 720 px when wide, the list scrolling between title and bar', async () => {
+    open({ width: 1024, height: 900 });
+    await pause(400);
+    expect(routeKind()).toBe('dialog');
+    const dialog = el('route-selector-page').closest('[role="dialog"]')!.getBoundingClientRect();
+    expect(dialog.width).toBe(720);
+    expect(dialog.height).toBeLessThanOrEqual(720);
+    expect(box('route-apply').bottom).toBeLessThan(dialog.bottom);
+    // Three exits on a wide section: two on the left, one on the right.
+    const [hk, tokyo, fra] = ['exit-hk', 'exit-tokyo', 'exit-fra'].map((id) => box(id));
+    expect(hk!.left).toBe(tokyo!.left);
+    expect(fra!.left).toBeGreaterThan(hk!.right);
+    expect(fra!.top).toBe(hk!.top);
+    // Metric badges reserve one width, so a short text does not move the row.
+    const widths = NODES.map((n) => el(`entry-${n.name}`).querySelector('[class*="metric"]')!);
+    expect(new Set(widths.map((w) => w.getBoundingClientRect().width)).size).toBe(1);
+  });
+
+  it('stacks badges and uses one column under large text, letting the whole sheet scroll', async () => {
+    open({ width: 1024, height: 900, settings: { textScale: 2 } });
+    await pause(400);
+    // At text scale 2 the wide threshold is 880 px, so this is a dialog still, in one column.
+    expect(box('exit-fra').left).toBe(box('exit-hk').left);
+    const title = el('exit-hk').querySelector('[class*="optionTitle"]')!.getBoundingClientRect();
+    expect(box('exit-load-hk').top).toBeGreaterThanOrEqual(title.bottom);
+    home!.unmount();
+
+    open({ width: 360, height: 640, settings: { textScale: 2 } });
+    await pause(450);
+    const scroller = el('route-selector-page').parentElement!;
+    scroller.scrollTop = scroller.scrollHeight;
+    await pause(50);
+    // Nothing is pinned: the title has scrolled away.
+    const sheet = el('route-selector-page').closest('[role="dialog"]')!.getBoundingClientRect();
+    expect(box('route-close').bottom).toBeLessThan(sheet.top);
+  });
+});
+
+describe('choosing and applying', () => {
+  it('chooses with a selection click, sends the draft and closes with a medium impact', async () => {
+    open();
+    expect(el('route-apply').textContent).toBe('当前线路');
+    expect(el('route-apply').hasAttribute('disabled')).toBe(true);
+    act(() => {
+      el('entry-广州-01').click();
+    });
+    expect(home!.haptics.performed).toEqual([]);
+    act(() => {
+      el('entry-北京-03').click();
+      el('exit-tokyo').click();
+      el('exit-fra').click();
+    });
+    expect(home!.haptics.performed).toEqual(['selectionClick', 'selectionClick']);
+    expect([checked('entry-北京-03'), checked('entry-广州-01'), checked('exit-tokyo')]).toEqual([
+      'true',
+      'false',
+      'true',
+    ]);
+    expect(el('route-apply').textContent).toBe('使用此线路');
+
+    act(() => {
+      el('route-apply').click();
+      el('route-apply').click();
+    });
+    expect(controller.switches.map((s) => [s.entry, s.slug])).toEqual([['北京-03', 'tokyo']]);
+    // While applying: nothing can be chosen or closed, and back is refused.
+    expect(el('route-apply').querySelector('[data-testid="cv-progress"]')).not.toBeNull();
+    expect(el('route-close').hasAttribute('disabled')).toBe(true);
+    expect(el('entry-上海-02').hasAttribute('disabled')).toBe(true);
+    act(() => {
+      home!.navigation.handleBack();
+    });
+    expect(home!.navigation.depth).toBe(1);
+
+    await controller.answer(APPLIED_RESULT);
+    expect(home!.haptics.performed.at(-1)).toBe('mediumImpact');
+    expect(home!.navigation.depth).toBe(0);
+  });
+
+  it.each([
+    ['the busy notice', busyNotice(ClientIssueSurface.route), '上一项设置还没生效', 'notice'],
+    ['a refusal', genericIssue(ClientIssueSurface.route), '连不上服务器', 'error'],
+  ])(
+    'keeps the draft and shows %s in the selector; retry repeats, close dismisses',
+    async (_, issue, title, tone) => {
+      open();
+      act(() => {
+        el('exit-tokyo').click();
+      });
+      await pause(450);
+      const scroller = el('route-selector-page').parentElement!;
+      scroller.scrollTop = scroller.scrollHeight;
+      act(() => {
+        el('route-apply').click();
+      });
+      await controller.answer(new PreferenceChangeResult(false, issue));
+      await pause(350);
+      // Back to the top, where the issue stands.
+      expect(scroller.scrollTop).toBe(0);
+      const card = el('connection-error');
+      expect(card.textContent).toContain(title);
+      expect(card.getAttribute('data-tone')).toBe(tone);
+      expect(checked('exit-tokyo')).toBe('true');
+      expect(home!.navigation.depth).toBe(1);
+
+      act(() => {
+        card.querySelector<HTMLButtonElement>('button:not([aria-label])')!.click();
+      });
+      expect(controller.switches.length).toBe(2);
+      // Applying again hides the issue until the answer comes.
+      await controller.answer(new PreferenceChangeResult(false, issue));
+      await pause(350);
+      act(() => {
+        el('connection-error')
+          .querySelector<HTMLButtonElement>('button[aria-label="关闭"]')!
+          .click();
+      });
+      expect(controller.dismissed).toEqual([issue]);
+      await pause(350);
+      expect(home!.q('connection-error')).toBeNull();
+      expect(home!.navigation.depth).toBe(1);
+    },
+  );
+
+  it('offers the retry only while applying is possible, and choosing clears the issue', async () => {
+    open();
+    act(() => {
+      el('exit-tokyo').click();
+    });
+    act(() => {
+      el('route-apply').click();
+    });
+    await controller.answer(
+      new PreferenceChangeResult(false, genericIssue(ClientIssueSurface.route)),
+    );
+    const retry = (): Element | null =>
+      el('connection-error').querySelector('button:not([aria-label])');
+    expect(retry()).not.toBeNull();
+    controller.set({ status: new ConnectionStatus({ phase: ConnectionPhase.connecting }) });
+    expect(retry()).toBeNull();
+    controller.set({ status: new ConnectionStatus({ phase: ConnectionPhase.disconnected }) });
+    expect(retry()).not.toBeNull();
+
+    // Choosing back the route in force dismisses the issue, and nothing is left to apply.
+    act(() => {
+      el('exit-hk').click();
+    });
+    expect(controller.dismissed.length).toBe(1);
+    await pause(350);
+    expect(home!.q('connection-error')).toBeNull();
+    expect(el('route-apply').textContent).toBe('当前线路');
+  });
+
+  it('follows the state: a host going offline invalidates the draft', () => {
+    open({ state: routeState({ phase: ConnectionPhase.connected, activeEntryNode: '上海-02' }) });
+    expect(el('entry-上海-02').textContent).toContain('使用中');
+    act(() => {
+      el('exit-tokyo').click();
+    });
+    expect(el('route-apply').hasAttribute('disabled')).toBe(false);
+    controller.replace(
+      routeState({
+        phase: ConnectionPhase.connected,
+        activeEntryNode: '上海-02',
+        hosts: [HOSTS[0]!, new ExitHost('东京 02', 'tokyo', false, 0)],
+      }),
+    );
+    expect(el('exit-load-tokyo').textContent).toBe('维护中');
+    expect(el('exit-tokyo').hasAttribute('disabled')).toBe(true);
+    expect(el('route-apply').hasAttribute('disabled')).toBe(true);
+    expect(el('route-selector-page').textContent).toContain('所选入口或出口已不可用，换一个试试。');
+  });
+});
