@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { axeFindings } from './axe';
 import { HomePage } from './pages/home-page';
 import { RouteSelectorPage } from './pages/route-selector-page';
 
@@ -103,4 +104,22 @@ test.describe('route selector', () => {
     await routes.exit('us-lax-03').click();
     await expect(routes.apply).toBeEnabled();
   });
+
+  for (const dark of [false, true]) {
+    for (const textScale of [1, 2]) {
+      test(`passes axe in the ${dark ? 'dark' : 'light'} theme at text scale ${textScale}`, async ({
+        page,
+      }) => {
+        const home = new HomePage(page);
+        const routes = new RouteSelectorPage(page);
+        await home.open({ dark, textScale, width: 1024, height: 768 });
+        await home.routeCard.click();
+        await routes.entry(ENTRY).click();
+        await expect(routes.entry('杭州-电信-05')).toContainText('连不上');
+        // Let the dialog's entrance and the theme settle before reading colours.
+        await page.waitForTimeout(600);
+        expect(await axeFindings(page, '[role="dialog"]')).toEqual([]);
+      });
+    }
+  }
 });

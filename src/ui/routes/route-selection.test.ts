@@ -139,7 +139,7 @@ describe('apply button', () => {
     expect([l.label, l.icon?.name, l.enabled]).toEqual([label, icon, enabled]);
   });
 
-  it('reads the current route for an unchanged route whose host went offline as a new choice', () => {
+  it('does not call an unchanged route whose host went offline the current one', () => {
     const l = look(draft('上海-01', 'fra'), false, { hostSlug: 'fra' });
     expect([l.label, l.icon?.name, l.enabled]).toEqual(['使用此线路', 'check_rounded', false]);
   });
