@@ -131,6 +131,22 @@ describe('presentation', () => {
     const sheet = el('route-selector-page').closest('[role="dialog"]')!.getBoundingClientRect();
     expect(box('route-close').bottom).toBeLessThan(sheet.top);
   });
+
+  it.each([
+    ['no entry nodes', [], HOSTS],
+    ['no entry nodes and no exit hosts', [], []],
+  ] as const)('with %s shows only the exit section', (_, entryNodes, hosts) => {
+    const exits = hosts.length;
+    open({ state: routeState({ entryNodes, hosts, entryNode: '' }) });
+    expect(home!.q('route-entries')).toBeNull();
+    const section = el('route-exits');
+    expect(section.querySelectorAll('[role="radio"]').length).toBe(hosts.length);
+    expect(section.textContent.includes('暂无可用出口')).toBe(exits === 0);
+    // An online host alone makes the route valid when there are no entry nodes to choose.
+    expect(el('route-selector-page').textContent.includes('所选入口或出口已不可用')).toBe(
+      exits === 0,
+    );
+  });
 });
 
 describe('choosing and applying', () => {
