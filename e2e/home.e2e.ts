@@ -1,31 +1,14 @@
-import { createRequire } from 'node:module';
 import { expect, test, type Page } from '@playwright/test';
+import { axeFindings as findingsIn, testIdSelector } from './axe';
 import { HomePage } from './pages/home-page';
 
-const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
-
 /** Every axe-core finding on the home screen, as "rule: targets". */
-async function axeFindings(page: Page): Promise<string[]> {
-  await page.addScriptTag({ path: axePath });
-  const text = await page.evaluate(async () => {
-    type Finding = { id: string; nodes: { target: string[] }[] };
-    const axe = (
-      window as unknown as {
-        axe: { run(context: Element, options: unknown): Promise<{ violations: Finding[] }> };
-      }
-    ).axe;
-    const root = document.querySelector('[data-testid="home-screen"]');
-    if (root === null) throw new Error('no home screen');
-    // The route card and the footer carry fixed labels that say what a tap does rather than
-    // repeat their visible words; that rule would fault them for it.
-    const { violations } = await axe.run(root, {
-      rules: { 'label-content-name-mismatch': { enabled: false } },
-    });
-    return JSON.stringify(
-      violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
-    );
+function axeFindings(page: Page): Promise<string[]> {
+  // The route card and the footer carry fixed labels that say what a tap does rather than
+  // repeat their visible words; that rule would fault them for it.
+  return findingsIn(page, testIdSelector('home-screen'), {
+    disabledRules: ['label-content-name-mismatch'],
   });
-  return JSON.parse(text) as string[];
 }
 
 const ENTRY = '广州-电信-01';

@@ -2,7 +2,7 @@
 // to the installer through the permission page, the optional update offered on the home screen,
 // feedback from the update service, and accessibility in both themes.
 import { expect, test, type Page } from '@playwright/test';
-import { axeFindings } from './axe';
+import { axeFindings, testIdSelector } from './axe';
 import { ClientDriver } from './client-driver';
 import { DemoPage } from './demo-page';
 import { HomeShell } from './pages/home-shell';
@@ -185,7 +185,11 @@ for (const [dark, textScale] of [
     await page.waitForTimeout(500);
     // The version panel is the shell's; on the light canvas its version pills come out just
     // under the contrast axe asks for, which is reported, not checked here.
-    expect(await axeFindings(page, 'update-screen', ['update-version-panel'])).toEqual([]);
+    expect(
+      await axeFindings(page, testIdSelector('update-screen'), {
+        exclude: [testIdSelector('update-version-panel')],
+      }),
+    ).toEqual([]);
   });
 }
 
@@ -193,5 +197,5 @@ test('the prompt has no accessibility findings', async ({ page }) => {
   const { update } = await open(page, { scenario: 'optional-update', dark: '1' });
   await expect(update.prompt).toBeVisible();
   await page.waitForTimeout(500);
-  expect(await axeFindings(page, 'update-available-prompt')).toEqual([]);
+  expect(await axeFindings(page, testIdSelector('update-available-prompt'))).toEqual([]);
 });

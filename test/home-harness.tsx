@@ -10,8 +10,6 @@ import {
 import { Container } from '../src/core/index';
 import { ExternalLinkOpenerEntry, type ExternalLinkOpener } from '../src/links/index';
 import {
-  BrowserImageDecoder,
-  DecodedImageCache,
   MemoryDeviceSettings,
   RecordingHaptics,
   systemClock,
@@ -28,7 +26,7 @@ import {
   type Brightness,
 } from '../src/ui/index';
 import { HomeScreen } from '../src/ui/home/home-screen';
-import { act } from './ui-harness';
+import { act, testImageCache } from './ui-harness';
 
 export class HomeController {
   private current: ClientState;
@@ -121,10 +119,7 @@ export function renderHome(
           services={{
             deviceSettings: settings,
             haptics,
-            imageCache: new DecodedImageCache(new BrowserImageDecoder(), {
-              maxEntries: 24,
-              maxBytes: 4194304,
-            }),
+            imageCache: testImageCache(),
             clock: systemClock,
           }}
           brightness={options.brightness ?? 'light'}

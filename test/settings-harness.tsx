@@ -11,8 +11,6 @@ import {
 import { Container, ShellCallsEntry, type EntryOverride, type ShellCalls } from '../src/core/index';
 import { ClipboardEntry, ExternalLinkOpenerEntry } from '../src/links/index';
 import {
-  BrowserImageDecoder,
-  DecodedImageCache,
   MemoryDeviceSettings,
   MemoryLifecycle,
   RecordingHaptics,
@@ -38,7 +36,7 @@ import {
   type Brightness,
 } from '../src/ui/index';
 import { SettingsController, settingsState } from './settings-states';
-import { act } from './ui-harness';
+import { act, testImageCache } from './ui-harness';
 
 /** The two shell calls of the permissions screen, answered as the test says. */
 export class FakeShellCalls {
@@ -142,10 +140,7 @@ export function renderSettings(options: SettingsHarnessOptions = {}): SettingsHa
           services={{
             deviceSettings: settings,
             haptics,
-            imageCache: new DecodedImageCache(new BrowserImageDecoder(), {
-              maxEntries: 24,
-              maxBytes: 4194304,
-            }),
+            imageCache: testImageCache(),
             clock: systemClock,
           }}
           brightness={options.brightness ?? 'light'}

@@ -12,8 +12,6 @@ import {
 import { Container, MessengerEntry, type EntryOverride } from '../src/core/index';
 import { ExternalLinkOpenerEntry, type ExternalLinkOpener } from '../src/links/index';
 import {
-  BrowserImageDecoder,
-  DecodedImageCache,
   ManualBackEvents,
   MemoryDeviceSettings,
   MemoryLifecycle,
@@ -27,7 +25,7 @@ import {
 import { AppearanceController } from '../src/settings/index';
 import { AppLifecycleEntry } from '../src/update/index';
 import { ClientApp, ContainerProvider, NavigationStack } from '../src/ui/index';
-import { act } from './ui-harness';
+import { act, testImageCache } from './ui-harness';
 
 /** The controller as far as the shell uses it; the state changes only when the test says so. */
 export class StateController {
@@ -153,10 +151,7 @@ export function renderShell(
           platform={{
             deviceSettings: settings,
             haptics: new RecordingHaptics(),
-            imageCache: new DecodedImageCache(new BrowserImageDecoder(), {
-              maxEntries: 24,
-              maxBytes: 4194304,
-            }),
+            imageCache: testImageCache(),
             clock,
             lifecycle,
             systemBars,

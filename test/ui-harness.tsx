@@ -27,6 +27,11 @@ const mounted: Harness[] = [];
 type ActFlag = { IS_REACT_ACT_ENVIRONMENT?: boolean };
 
 /** Runs a synchronous update to completion; animations later run on their own, outside act. */
+/** The decoded-image cache with the limits the app runs with. */
+export function testImageCache(): DecodedImageCache {
+  return new DecodedImageCache(new BrowserImageDecoder(), { maxEntries: 24, maxBytes: 4194304 });
+}
+
 export function act(update: () => void): void {
   const flags = globalThis as ActFlag;
   flags.IS_REACT_ACT_ENVIRONMENT = true;
@@ -56,10 +61,7 @@ export function renderUi(
   const services: UiServices = {
     deviceSettings: settings,
     haptics,
-    imageCache: new DecodedImageCache(new BrowserImageDecoder(), {
-      maxEntries: 24,
-      maxBytes: 4194304,
-    }),
+    imageCache: testImageCache(),
     clock: options.clock ?? systemClock,
   };
   const root: Root = createRoot(container);
