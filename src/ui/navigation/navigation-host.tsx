@@ -183,8 +183,10 @@ function RouteView({ record, stack, topmost, hidden, onEntered }: RouteViewProps
   }, [isPresent, kind, reducedMotion, safeToRemove]);
 
   const inert = !topmost || !isPresent;
-  const dismiss = (): void => {
-    if (options.barrierDismissible !== false && isPresent) stack.remove(id);
+  /** A tap on the scrim or a drag down: a back request, so a screen's back guard is asked. */
+  const dismiss = (): boolean => {
+    if (options.barrierDismissible !== false && isPresent) stack.requestBack(id);
+    return !stack.isOpen(id);
   };
 
   let body: ReactNode;
@@ -193,7 +195,13 @@ function RouteView({ record, stack, topmost, hidden, onEntered }: RouteViewProps
   } else if (kind === 'sheet') {
     body = (
       <>
-        <div ref={scrim} className={classes['scrim']} onClick={dismiss} aria-hidden="true" />
+        <div
+          ref={scrim}
+          className={classes['scrim']}
+          onClick={dismiss}
+          aria-hidden="true"
+          data-testid="route-scrim"
+        />
         <div className={classes['sheetFrame']}>
           <div
             ref={panel}
@@ -217,7 +225,13 @@ function RouteView({ record, stack, topmost, hidden, onEntered }: RouteViewProps
     const frameStyle: CSSProperties = { padding: inset };
     body = (
       <>
-        <div ref={scrim} className={classes['scrim']} onClick={dismiss} aria-hidden="true" />
+        <div
+          ref={scrim}
+          className={classes['scrim']}
+          onClick={dismiss}
+          aria-hidden="true"
+          data-testid="route-scrim"
+        />
         <div className={classes['dialogFrame']} style={frameStyle}>
           <div
             ref={panel}
@@ -259,7 +273,8 @@ function SheetHandle({
   reducedMotion,
 }: {
   readonly panel: { readonly current: HTMLDivElement | null };
-  readonly onClose: () => void;
+  /** True when the route closed; otherwise the sheet settles back. */
+  readonly onClose: () => boolean;
   readonly reducedMotion: boolean;
 }): ReactNode {
   const drag = useRef<{ pointerId: number; y0: number; t0: number; dy: number } | undefined>(
@@ -281,10 +296,9 @@ function SheetHandle({
     if (d?.pointerId !== event.pointerId || panel.current === null) return;
     drag.current = undefined;
     const speed = (d.dy / Math.max(1, performance.now() - d.t0)) * 1000;
-    if (d.dy > panel.current.offsetHeight * SHEET_CLOSE_SHARE || speed > SHEET_CLOSE_SPEED) {
-      onClose();
-      return;
-    }
+    const wantsClose =
+      d.dy > panel.current.offsetHeight * SHEET_CLOSE_SHARE || speed > SHEET_CLOSE_SPEED;
+    if (wantsClose && onClose()) return;
     void animate(
       panel.current,
       { y: 0 },
