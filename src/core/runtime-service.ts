@@ -275,8 +275,14 @@ export class RuntimeService {
     await this.poll();
   }
 
-  private fresh(): { readonly foreground: boolean; readonly stale: boolean } {
-    return { foreground: this.foreground, stale: this.stale };
+  // Read through methods after an await: the fields may have changed while the reply was on its
+  // way, which narrowing of `this.x` would not see.
+  private isInForeground(): boolean {
+    return this.foreground;
+  }
+
+  private isStale(): boolean {
+    return this.stale;
   }
 
   private baseDelay(): number {
@@ -340,9 +346,8 @@ export class RuntimeService {
         const before = this.last;
         const response = this.readReply(reply);
         this.pollFailures = 0;
-        // Fields may have changed while the reply was on its way; read them afresh.
         const tell =
-          this.fresh().foreground ||
+          this.isInForeground() ||
           response.status.phase !== before.phase ||
           response.status.lastError !== before.lastError ||
           response.bootstrap !== undefined;
@@ -364,7 +369,7 @@ export class RuntimeService {
       }
     }
     this.pollInFlight = false;
-    if (this.fresh().stale && !this.channel.isClosed) {
+    if (this.isStale() && !this.channel.isClosed) {
       this.pollingEnabled = true;
       this.cancelTimer();
       this.arm(0);
