@@ -21,27 +21,37 @@ function packages(): { allowed: string[]; disallowed: string[] } {
   return { allowed: names.slice(0, 6000), disallowed: names.slice(6000) };
 }
 
+/** A running tunnel's connection object as the host writes it. */
+export function connectionAt(at: number): { readonly [key: string]: PlainValue } {
+  return {
+    state: 'running',
+    last_error: '',
+    sampled_at: at,
+    active_connections: 37,
+    memory_used_bytes: 48_234_496,
+    uptime_seconds: 5_412,
+    uplink_bytes: 182_334_120,
+    downlink_bytes: 2_734_112_000,
+    upload_speed_bytes_per_second: 120_000,
+    download_speed_bytes_per_second: 2_400_000,
+  };
+}
+
+/** The host's last minute of speed samples, one a second up to `at`. */
+export function historyEndingAt(at: number): PlainValue {
+  return Array.from({ length: 60 }, (_, i) => ({
+    sampled_at: at - (59 - i) * 1000,
+    upload_speed_bytes_per_second: 1000 * i,
+    download_speed_bytes_per_second: 20_000 * i,
+  }));
+}
+
 function fullResponse(): PlainValue {
   const { allowed, disallowed } = packages();
   return {
-    connection: {
-      state: 'running',
-      last_error: '',
-      sampled_at: NOW,
-      active_connections: 37,
-      memory_used_bytes: 48_234_496,
-      uptime_seconds: 5_412,
-      uplink_bytes: 182_334_120,
-      downlink_bytes: 2_734_112_000,
-      upload_speed_bytes_per_second: 120_000,
-      download_speed_bytes_per_second: 2_400_000,
-    },
+    connection: connectionAt(NOW),
     view_revision: 3,
-    traffic_history: Array.from({ length: 60 }, (_, i) => ({
-      sampled_at: NOW - (59 - i) * 1000,
-      upload_speed_bytes_per_second: 1000 * i,
-      download_speed_bytes_per_second: 20_000 * i,
-    })),
+    traffic_history: historyEndingAt(NOW),
     bootstrap: {
       schema_version: 3,
       release: {

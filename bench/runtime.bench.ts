@@ -10,29 +10,14 @@ import {
 } from '../src/core/index';
 import { TrafficHistory, mergeTrafficHistory } from '../src/controller/index';
 import { decodeWire, encodePlain, type PlainValue } from '../src/platform/index';
+import { connectionAt, historyEndingAt } from './documents.bench';
 import { consumed, measure, micros, type BenchModule } from './measure';
 
 const NOW = 1_766_000_000_000;
 
 function pollReply(at: number): PlainValue {
-  return {
-    state: 'running',
-    last_error: '',
-    sampled_at: at,
-    active_connections: 37,
-    memory_used_bytes: 48_234_496,
-    uptime_seconds: 5_412,
-    uplink_bytes: 182_334_120,
-    downlink_bytes: 2_734_112_000,
-    upload_speed_bytes_per_second: 120_000,
-    download_speed_bytes_per_second: 2_400_000,
-    view_revision: 3,
-    traffic_history: Array.from({ length: 60 }, (_, i) => ({
-      sampled_at: at - (59 - i) * 1000,
-      upload_speed_bytes_per_second: 1000 * i,
-      download_speed_bytes_per_second: 20_000 * i,
-    })),
-  };
+  // The flat form: the reply is the connection object.
+  return { ...connectionAt(at), view_revision: 3, traffic_history: historyEndingAt(at) };
 }
 
 const samplesEndingAt = (at: number): TrafficSample[] =>
