@@ -3,21 +3,27 @@ import { findChromium, resultsFile } from './tools/chromium.ts';
 
 const json = resultsFile('playwright.json');
 
+// A port of the tests' own, away from the one `npm start` uses, so a demo left running is never
+// mistaken for the server under test; CORVEL_E2E_PORT moves it (two checkouts side by side).
+const port = Number(process.env['CORVEL_E2E_PORT'] ?? 5189);
+const origin = `http://127.0.0.1:${port}`;
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   fullyParallel: true,
   forbidOnly: true,
   reporter: json === undefined ? 'list' : [['list'], ['json', { outputFile: json }]],
-  // The demo's dev server (`npm start`), on the port of vite.config.ts.
+  // The demo's dev server, started for this run alone: a port already taken fails the start
+  // (strictPort) instead of testing whatever listens there.
   webServer: {
-    command: 'npm start',
-    url: 'http://127.0.0.1:5179/',
-    reuseExistingServer: !process.env['CI'],
+    command: `npm start -- --port ${port}`,
+    url: `${origin}/`,
+    reuseExistingServer: false,
     timeout: 120_000,
   },
   use: {
-    baseURL: 'http://127.0.0.1:5179',
+    baseURL: origin,
     browserName: 'chromium',
     launchOptions: { executablePath: findChromium() },
     locale: 'zh-CN',

@@ -2,7 +2,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-const folder = resolve(import.meta.dirname, '../../shared/test-data/json/test_parsing');
+const folder = resolve(import.meta.dirname, 'data/json/test_parsing');
 
 export interface JsonCase {
   readonly name: string;

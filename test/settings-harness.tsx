@@ -199,14 +199,7 @@ export function unmountSettings(): void {
   for (const harness of mounted.splice(0)) harness.unmount();
 }
 
-/** Waits until the check passes (or fails after `ms`). */
-export async function until(check: () => boolean, ms = 2000): Promise<void> {
-  const end = performance.now() + ms;
-  while (!check()) {
-    if (performance.now() > end) throw new Error('The condition did not come true in time.');
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
+export { until } from './wait';
 
 /** Clicks inside act, so the update is drawn when the call returns. */
 export function click(element: Element): void {

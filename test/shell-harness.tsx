@@ -179,18 +179,6 @@ export function renderShell(
   };
 }
 
-/** Waits until the check passes (or fails after a second). */
-export async function until(check: () => boolean, ms = 1000): Promise<void> {
-  const end = performance.now() + ms;
-  while (!check()) {
-    if (performance.now() > end) throw new Error('The condition did not come true in time.');
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
+export { until } from './wait';
 
-export const nextFrame = (): Promise<void> =>
-  new Promise((resolve) => {
-    requestAnimationFrame(() => {
-      resolve();
-    });
-  });
+export { nextFrame } from './wait';

@@ -19,7 +19,7 @@ import {
 } from './wire-codec';
 import { WireFloat, type WireValue } from './wire-value';
 
-const cborData = fileURLToPath(new URL('../../../shared/test-data/cbor/', import.meta.url));
+const cborData = fileURLToPath(new URL('../../test/data/cbor/', import.meta.url));
 
 function hex(text: string): Uint8Array {
   const clean = text.replace(/\s/g, '');

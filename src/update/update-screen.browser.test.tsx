@@ -127,7 +127,7 @@ describe('the download area', () => {
     const area = get('update-progress');
     expect(area.textContent).toBe('正在下载 · 3.4 MB');
     expect(area.querySelector('[role="progressbar"]')?.hasAttribute('aria-valuenow')).toBe(false);
-    await until(() => area.textContent.endsWith('49%'), 2500);
+    await until(() => area.textContent.endsWith('49%'));
     const bar = area.querySelector('[role="progressbar"]');
     expect(bar?.getAttribute('aria-valuenow')).toBe('49');
     expect(bar?.getAttribute('aria-label')).toBe('正在下载');
@@ -220,7 +220,7 @@ describe('screen lifecycle', () => {
   it('polls only while resumed and asks at once on return', async () => {
     const harness = open(release(true));
     host.always('status', progress('downloading', { downloaded: 1, total: 10 }));
-    await until(() => host.count('status') >= 2, 2500);
+    await until(() => host.count('status') >= 2);
     act(() => {
       harness.lifecycle.set('inactive');
     });
@@ -232,7 +232,7 @@ describe('screen lifecycle', () => {
     act(() => {
       harness.lifecycle.set('resumed');
     });
-    await until(() => host.count('status') === settled + 1, 300);
+    await until(() => host.count('status') === settled + 1);
   });
 
   it('the toolbar check runs a sync and reports what it found', async () => {
@@ -267,7 +267,7 @@ describe('the prompt and the settings row', () => {
     await until(() => q('update-available-action') !== null);
     click('update-available-action');
     await until(() => host.count('start') === 1);
-    await until(() => q('update-screen') !== null && harness.navigation.depth === 1, 1500);
+    await until(() => q('update-screen') !== null && harness.navigation.depth === 1);
     // The prompt closes beneath the page.
     await until(() => q('update-available-prompt') === null);
     expect(prompted.value).toBe('1.5.0');

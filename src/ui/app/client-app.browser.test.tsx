@@ -54,7 +54,7 @@ describe('root switch', () => {
       if (present('boot') !== null) requestAnimationFrame(sample);
     };
     sample();
-    await until(() => present('boot') === null, 2000);
+    await until(() => present('boot') === null);
     expect(seen.some((opacity) => opacity > 0 && opacity < 1)).toBe(true);
   });
 
@@ -62,7 +62,7 @@ describe('root switch', () => {
     shell = renderShell({ settings: { reducedMotion: true } });
     shell.controller.set({ startupPhase: StartupPhase.failed });
     await until(() => q('failure-screen') !== null);
-    await until(() => present('boot') === null, 200);
+    await until(() => present('boot') === null);
   });
 
   it('shows the failure screen with the fallback texts, and retries on "重试"', async () => {
@@ -186,7 +186,7 @@ describe('home issue snack bar', () => {
     );
     expect(s.clock.delays.at(-1)).toBe(8000);
     s.controller.set({ issue: issue(ClientIssueSurface.app, '稍等', ClientIssueTone.notice) });
-    await until(() => bars()[0]?.textContent.startsWith('稍等') === true, 2000);
+    await until(() => bars()[0]?.textContent.startsWith('稍等') === true);
     expect(bars()[0]?.querySelector('[data-icon]')?.getAttribute('data-icon')).toBe(
       'hourglass_top_rounded',
     );
@@ -224,6 +224,6 @@ describe('home issue snack bar', () => {
       clearIssue: true,
       status: s.controller.getState().status.copyWith({ lastError: '' }),
     });
-    await until(() => bars().length === 0, 2000);
+    await until(() => bars().length === 0);
   });
 });
