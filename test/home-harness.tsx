@@ -13,6 +13,7 @@ import {
   MemoryDeviceSettings,
   RecordingHaptics,
   systemClock,
+  type Clock,
   type DeviceSettingsSnapshot,
 } from '../src/platform/index';
 import {
@@ -23,6 +24,7 @@ import {
   SnackBarHost,
   UiRoot,
   layoutMetrics,
+  type AnimationFrames,
   type Brightness,
 } from '../src/ui/index';
 import { HomeScreen } from '../src/ui/home/home-screen';
@@ -86,6 +88,8 @@ export function renderHome(
     readonly openLink?: (url: string) => Promise<void>;
     /** A controller that does more than record toggles (it must start from `state`). */
     readonly controller?: HomeController;
+    readonly clock?: Clock;
+    readonly frames?: AnimationFrames;
   } = {},
 ): HomeHarness {
   const width = options.width ?? 360;
@@ -120,7 +124,8 @@ export function renderHome(
             deviceSettings: settings,
             haptics,
             imageCache: testImageCache(),
-            clock: systemClock,
+            clock: options.clock ?? systemClock,
+            frames: options.frames,
           }}
           brightness={options.brightness ?? 'light'}
           style={{ height: '100%' }}

@@ -11,7 +11,7 @@ import {
   type Clock,
   type DeviceSettingsSnapshot,
 } from '../src/platform/index';
-import { UiRoot, type Brightness, type UiServices } from '../src/ui/index';
+import { UiRoot, type AnimationFrames, type Brightness, type UiServices } from '../src/ui/index';
 
 export type Harness = {
   readonly container: HTMLElement;
@@ -48,6 +48,7 @@ export function renderUi(
     readonly settings?: Partial<DeviceSettingsSnapshot>;
     readonly brightness?: Brightness;
     readonly clock?: Clock;
+    readonly frames?: AnimationFrames;
     readonly width?: number;
   } = {},
 ): Harness {
@@ -63,6 +64,7 @@ export function renderUi(
     haptics,
     imageCache: testImageCache(),
     clock: options.clock ?? systemClock,
+    frames: options.frames,
   };
   const root: Root = createRoot(container);
   const harness: Harness = {

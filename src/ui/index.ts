@@ -55,6 +55,7 @@ export {
   UiServicesProvider,
   useDevicePixelRatio,
   useDeviceSettings,
+  useAnimationFrames,
   useDuration,
   useHaptics,
   useLargeText,
@@ -63,6 +64,8 @@ export {
   useUiServices,
 } from './kit/environment';
 export type { UiServices } from './kit/environment';
+export { browserFrames } from './kit/animation-frames';
+export type { AnimationFrames } from './kit/animation-frames';
 export { UiRoot } from './kit/ui-root';
 export type { UiRootProps } from './kit/ui-root';
 export { cx } from './kit/class-names';

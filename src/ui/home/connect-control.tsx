@@ -6,6 +6,7 @@ import { ConnectionPhase } from '../../core/index';
 import { useIsDark, usePalette } from '../theme/theme-provider';
 import { emphasized } from '../kit/curves';
 import {
+  useAnimationFrames,
   useDevicePixelRatio,
   useHaptics,
   useReducedMotion,
@@ -78,6 +79,7 @@ export function ConnectControl({
   const active = useSubtreeActive();
   const haptic = useHaptics();
   const { clock } = useUiServices();
+  const frames = useAnimationFrames();
 
   const on = isOn(phase);
   const pending =
@@ -188,7 +190,7 @@ export function ConnectControl({
     [values, ringPainter],
   );
 
-  const [loop] = useState(() => new FrameLoop());
+  const [loop] = useState(() => new FrameLoop(undefined, frames.request, frames.cancel));
 
   // Any change of what is drawn paints once at once, before the browser shows the frame.
   useLayoutEffect(() => {
@@ -196,7 +198,7 @@ export function ConnectControl({
     drawn.current.diameter = diameter;
     drawn.current.pixelRatio = pixelRatio;
     loop.setPainter(paint);
-    paint(clock.now());
+    paint(frames.now());
     loop.wake();
   });
 
@@ -216,7 +218,7 @@ export function ConnectControl({
   useLayoutEffect(() => {
     const before = previous.current;
     previous.current = { pending, on, phase, reducedMotion };
-    const now = clock.now();
+    const now = frames.now();
     if (reducedMotion && !before.reducedMotion) {
       values.onProgress.set(on ? 1 : 0);
       values.pop.set(1);
@@ -249,7 +251,7 @@ export function ConnectControl({
     failedWithError,
     active,
     values,
-    clock,
+    frames,
     haptic,
     paint,
     loop,
@@ -280,7 +282,7 @@ export function ConnectControl({
     } else if (shakeable) {
       haptic('lightImpact');
       if (!reducedMotion) {
-        values.shake.forward(0, SHAKE_MS, clock.now());
+        values.shake.forward(0, SHAKE_MS, frames.now());
         loop.wake();
       }
     }

@@ -1,5 +1,5 @@
 // The phone services the kit reaches through React: device settings, haptics, the decoded-image
-// cache and the clock. The composition root provides them once.
+// cache, the clock and animation frames. The composition root provides them once.
 import {
   createContext,
   useCallback,
@@ -15,6 +15,7 @@ import type {
   HapticFeedback,
   Haptics,
 } from '../../platform/index';
+import { browserFrames, type AnimationFrames } from './animation-frames';
 import { isLargeText, motionDuration } from './rules';
 
 export type UiServices = {
@@ -22,6 +23,8 @@ export type UiServices = {
   readonly haptics: Haptics;
   readonly imageCache: DecodedImageCache;
   readonly clock: Clock;
+  /** The browser's frames when absent. */
+  readonly frames?: AnimationFrames;
 };
 
 const UiServicesContext = createContext<UiServices | null>(null);
@@ -40,6 +43,11 @@ export function useUiServices(): UiServices {
   const services = useContext(UiServicesContext);
   if (services === null) throw new Error('The interface was rendered outside UiServicesProvider.');
   return services;
+}
+
+/** The frames and time the interface's own frame loops run on. */
+export function useAnimationFrames(): AnimationFrames {
+  return useUiServices().frames ?? browserFrames;
 }
 
 export function useDeviceSettings(): DeviceSettingsSnapshot {

@@ -20,7 +20,7 @@ export type UiRootProps = {
 export function UiRoot({ services, ...rest }: UiRootProps): ReactNode {
   return (
     <UiServicesProvider services={services}>
-      <ThemedRoot clock={services.clock} {...rest} />
+      <ThemedRoot clock={services.clock} frames={services.frames} {...rest} />
     </UiServicesProvider>
   );
 }
@@ -32,7 +32,8 @@ function ThemedRoot({
   style,
   children,
   clock,
-}: Omit<UiRootProps, 'services'> & { readonly clock: UiServices['clock'] }): ReactNode {
+  frames,
+}: Omit<UiRootProps, 'services'> & Pick<UiServices, 'clock' | 'frames'>): ReactNode {
   const settings = useDeviceSettings();
   const [ownMessenger] = useState(() => messenger ?? new SnackBarMessenger(clock));
   const [memory] = useState(() => new ScrollMemory());
@@ -41,6 +42,7 @@ function ThemedRoot({
       brightness={brightness}
       animate={!settings.reducedMotion}
       textScale={settings.textScale}
+      frames={frames}
       className={className}
       style={style}
     >

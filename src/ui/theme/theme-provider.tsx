@@ -12,6 +12,7 @@ import {
   type ReactNode,
 } from 'react';
 import './fonts';
+import { browserFrames, type AnimationFrames } from '../kit/animation-frames';
 import { cx } from '../kit/class-names';
 import { easeOutCubic } from '../kit/curves';
 import { cssColor } from './color';
@@ -88,6 +89,8 @@ export type CvThemeProviderProps = {
   readonly animate: boolean;
   /** The system text scale; font sizes follow it, spacing does not. */
   readonly textScale?: number;
+  /** What the change of colours runs on; the browser's frames by default. */
+  readonly frames?: AnimationFrames;
   readonly className?: string;
   readonly style?: CSSProperties;
   readonly children?: ReactNode;
@@ -97,6 +100,7 @@ export function CvThemeProvider({
   brightness,
   animate,
   textScale = 1,
+  frames = browserFrames,
   className,
   style,
   children,
@@ -109,7 +113,7 @@ export function CvThemeProvider({
     const root = element.current;
     if (root === null) return;
     const target = buildTheme(brightness);
-    if (frame.current !== undefined) cancelAnimationFrame(frame.current);
+    if (frame.current !== undefined) frames.cancel(frame.current);
     frame.current = undefined;
     const from = store.theme;
     const show = (theme: CvTheme): void => {
@@ -121,18 +125,18 @@ export function CvThemeProvider({
       return;
     }
     // A change during a change starts from the colours on screen, not from the old end.
-    const start = performance.now();
+    const start = frames.now();
     const step = (now: number): void => {
       const progress = Math.min(1, (now - start) / THEME_CHANGE_MS);
       show(progress >= 1 ? target : lerpTheme(from, target, easeOutCubic(progress)));
-      frame.current = progress >= 1 ? undefined : requestAnimationFrame(step);
+      frame.current = progress >= 1 ? undefined : frames.request(step);
     };
-    frame.current = requestAnimationFrame(step);
+    frame.current = frames.request(step);
     return () => {
-      if (frame.current !== undefined) cancelAnimationFrame(frame.current);
+      if (frame.current !== undefined) frames.cancel(frame.current);
       frame.current = undefined;
     };
-  }, [brightness, animate, store]);
+  }, [brightness, animate, store, frames]);
 
   // CSS durations multiply by --cv-motion, so reduced motion stops every transition too.
   const rootStyle = {

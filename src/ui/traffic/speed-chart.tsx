@@ -8,7 +8,7 @@ import { FONT_FAMILY, typeScale } from '../theme/type-scale';
 import { TABULAR_FIGURES, textStyle } from '../theme/typography';
 import { cx } from '../kit/class-names';
 import { easeOutCubic } from '../kit/curves';
-import { useDuration, useTextScale } from '../kit/environment';
+import { useAnimationFrames, useDuration, useTextScale } from '../kit/environment';
 import { styleFont, textWidth, useFontsEpoch } from '../home/text-measure';
 import { useWidth } from '../home/use-width';
 import {
@@ -195,6 +195,7 @@ export function SpeedChart({ samples, live }: SpeedChartProps): ReactNode {
   const textScale = useTextScale();
   const fontsEpoch = useFontsEpoch();
   const transitionMs = useDuration(CHART_TRANSITION_MS);
+  const frames = useAnimationFrames();
   const box = useRef<HTMLDivElement>(null);
   const plotHost = useRef<HTMLDivElement>(null);
   const width = useWidth(box);
@@ -273,7 +274,7 @@ export function SpeedChart({ samples, live }: SpeedChartProps): ReactNode {
     };
     publish(u);
     return () => {
-      if (frame.current !== undefined) cancelAnimationFrame(frame.current);
+      if (frame.current !== undefined) frames.cancel(frame.current);
       frame.current = undefined;
       u.destroy();
       publish(undefined);
@@ -292,7 +293,7 @@ export function SpeedChart({ samples, live }: SpeedChartProps): ReactNode {
     const from = shown.current;
     if (u === undefined || from === data) return;
     shown.current = data;
-    if (frame.current !== undefined) cancelAnimationFrame(frame.current);
+    if (frame.current !== undefined) frames.cancel(frame.current);
     frame.current = undefined;
     const set = (t: number): void => {
       u.setData(
@@ -310,15 +311,15 @@ export function SpeedChart({ samples, live }: SpeedChartProps): ReactNode {
       set(1);
       return;
     }
-    const start = performance.now();
+    const start = frames.now();
     const step = (now: number): void => {
       const t = Math.min(1, (now - start) / transitionMs);
       set(easeOutCubic(t));
-      frame.current = t < 1 ? requestAnimationFrame(step) : undefined;
+      frame.current = t < 1 ? frames.request(step) : undefined;
     };
     set(0);
-    frame.current = requestAnimationFrame(step);
-  }, [plot, data, transitionMs]);
+    frame.current = frames.request(step);
+  }, [plot, data, transitionMs, frames]);
 
   const tooltip = touching ? tooltipFor(plot, data, touch.x) : undefined;
 

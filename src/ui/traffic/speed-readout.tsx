@@ -5,7 +5,7 @@ import type { UtcTime } from '../../core/index';
 import { TABULAR_FIGURES, textStyle } from '../theme/typography';
 import { cx } from '../kit/class-names';
 import { emphasized } from '../kit/curves';
-import { useReducedMotion } from '../kit/environment';
+import { useAnimationFrames, useReducedMotion } from '../kit/environment';
 import { CvIcon } from '../kit/icon';
 import type { CvIconData } from '../kit/icons';
 import { AnimationValue, FrameLoop } from '../home/animation-value';
@@ -46,7 +46,8 @@ export function SpeedReadout({
   const text = useRef<HTMLSpanElement>(null);
   const track = useRef<Track>({ target: 0, time: undefined, hasValue: false, written: '' });
   const [shown] = useState(() => new AnimationValue(speed));
-  const [loop] = useState(() => new FrameLoop());
+  const frames = useAnimationFrames();
+  const [loop] = useState(() => new FrameLoop(undefined, frames.request, frames.cancel));
 
   useLayoutEffect(() => {
     const write = (value: number): void => {
@@ -65,7 +66,7 @@ export function SpeedReadout({
     const t = track.current;
     if (!t.hasValue || speed !== t.target) {
       if (speedChangeAnimates(shown.value, speed, t.time, sampledAt, t.hasValue, reducedMotion)) {
-        shown.animateTo(speed, SPEED_TWEEN_MS, performance.now(), emphasized);
+        shown.animateTo(speed, SPEED_TWEEN_MS, frames.now(), emphasized);
         loop.wake();
       } else {
         loop.stop();
@@ -76,7 +77,7 @@ export function SpeedReadout({
       t.hasValue = true;
     }
     t.time = sampledAt;
-  }, [speed, sampledAt, reducedMotion, shown, loop]);
+  }, [speed, sampledAt, reducedMotion, shown, loop, frames]);
 
   useLayoutEffect(
     () => () => {
