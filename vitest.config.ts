@@ -7,6 +7,25 @@ const project = process.argv[process.argv.indexOf('--project') + 1];
 const needsBrowser = project !== 'unit';
 const json = resultsFile(`vitest-${project ?? 'all'}.json`);
 
+// Every dependency the browser tests reach, bundled before the first test: one found while a file
+// runs would be bundled then and reload the page mid-test.
+const browserDependencies = [
+  'react',
+  'react/jsx-runtime',
+  'react/jsx-dev-runtime',
+  'react-dom',
+  'react-dom/client',
+  'motion/react',
+  'uplot',
+  '@tanstack/react-virtual',
+  '@capacitor/core',
+  '@capacitor/app',
+  '@capacitor/clipboard',
+  '@capacitor/filesystem',
+  '@capacitor/haptics',
+  '@capacitor/status-bar',
+];
+
 export default defineConfig({
   test: {
     reporters: json === undefined ? ['default'] : ['default', ['json', { outputFile: json }]],
@@ -20,6 +39,10 @@ export default defineConfig({
         },
       },
       {
+        optimizeDeps: { include: browserDependencies },
+        // The test files and all they import are transformed as the server starts, not while the
+        // first test of a file waits for them.
+        server: { warmup: { clientFiles: ['./{src,host}/**/*.browser.test.{ts,tsx}'] } },
         test: {
           name: 'browser',
           include: ['{src,host}/**/*.browser.test.{ts,tsx}'],
