@@ -1,7 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { pause, renderUi, unmountAll } from '../../../test/ui-harness';
+import { steppedTime } from '../../../test/animation-clock';
+import { renderUi, unmountAll } from '../../../test/ui-harness';
+import { easeOutCubic } from '../kit/curves';
 import { cssColor } from './color';
 import { darkPalette, lightPalette } from './palette';
+import { THEME_CHANGE_MS } from './theme-provider';
 
 afterEach(unmountAll);
 
@@ -14,18 +17,23 @@ const channels = (hex: string): number[] =>
   [1, 3, 5].map((i) => Number.parseInt(hex.slice(i, i + 2), 16));
 
 describe('theme change', () => {
-  it('moves every colour over 300 ms, ending on the dark palette', async () => {
-    const harness = renderUi(<div />, { brightness: 'light' });
+  it('moves every colour over 300 ms, ending on the dark palette', () => {
+    const time = steppedTime();
+    const harness = renderUi(<div />, { brightness: 'light', clock: time, frames: time });
     expect(canvasOf(harness.container)).toBe(cssColor(lightPalette.canvas));
     harness.render(<div />, 'dark');
-    await pause(90);
+    time.advance(90);
     const [r] = channels(canvasOf(harness.container));
     const [light] = channels(cssColor(lightPalette.canvas));
     const [dark] = channels(cssColor(darkPalette.canvas));
-    expect(r).toBeLessThan(light!);
-    expect(r).toBeGreaterThan(dark!);
-    await pause(300);
+    // 90 of 300 ms along the ease-out-cubic curve.
+    expect(r).toBeCloseTo(light! + (dark! - light!) * easeOutCubic(0.3), -0.5);
+    // Still moving (though the last steps round to the end colours) until the 300 ms are up.
+    time.advance(THEME_CHANGE_MS - 90 - 1);
+    expect(time.framePending).toBe(true);
+    time.advance(1);
     expect(canvasOf(harness.container)).toBe(cssColor(darkPalette.canvas));
+    expect(time.framePending).toBe(false);
   });
 
   it('switches at once under reduced motion', () => {
