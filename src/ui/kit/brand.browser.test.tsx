@@ -1,17 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { renderUi, unmountAll } from '../../../test/ui-harness';
+import { until } from '../../../test/wait';
 import { AppIcon } from './app-icon';
 import { BrandMark, Wordmark } from './brand';
 
 afterEach(unmountAll);
 
 async function canvasIn(container: HTMLElement): Promise<HTMLCanvasElement> {
-  for (let i = 0; i < 100; i++) {
-    const canvas = container.querySelector('canvas');
-    if (canvas !== null) return canvas;
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-  throw new Error('nothing was drawn');
+  await until(() => container.querySelector('canvas') !== null, 'the image to be drawn');
+  return container.querySelector('canvas')!;
 }
 
 async function brandBytes(): Promise<Uint8Array> {
@@ -40,7 +37,7 @@ describe('brand and app images', () => {
     });
     expect((await canvasIn(good.container)).width).toBe(100);
     const bad = renderUi(<AppIcon bytes={new Uint8Array([1, 2, 3])} name="telegram" />);
-    await expect.poll(() => bad.container.textContent).toBe('T');
+    await until(() => bad.container.textContent === 'T', 'the letter instead of the image');
     const none = renderUi(<AppIcon bytes={null} name="" />);
     expect(none.container.textContent).toBe('?');
   });

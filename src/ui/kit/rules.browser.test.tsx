@@ -1,11 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { act, byTestId, pause, renderUi, setDevice, unmountAll } from '../../../test/ui-harness';
+import { steppedTime } from '../../../test/animation-clock';
+import { act, byTestId, renderUi, setDevice, unmountAll } from '../../../test/ui-harness';
+import { until } from '../../../test/wait';
 import { CvCardGroup } from './card';
 import { icons } from './icons';
 import { CvListTile } from './list-tile';
 import { NoticeBanner } from './notice-banner';
 import { CvCircularProgress, CvLinearProgress } from './progress';
-import { RevealSlot } from './reveal-slot';
+import { REVEAL_MS, RevealSlot } from './reveal-slot';
+import { emphasized } from './curves';
 import { StatusIcon } from './badges';
 import { useSingleFlightAction } from './single-flight';
 
@@ -83,17 +86,30 @@ describe('reduced motion', () => {
       <RevealSlot>{shown ? <div data-testid="content" style={{ height: 40 }} /> : null}</RevealSlot>
     );
     for (const reducedMotion of [true, false]) {
-      const harness = renderUi(slot(false), { settings: { reducedMotion } });
+      const time = steppedTime();
+      const harness = renderUi(slot(false), {
+        settings: { reducedMotion },
+        clock: time,
+        frames: time,
+      });
       harness.render(slot(true));
-      await pause(30);
+      time.advance(60);
       const box = byTestId(harness.container, 'content').parentElement!;
       const opacity = Number(getComputedStyle(box).opacity);
       if (reducedMotion) expect(opacity).toBe(1);
-      else expect(opacity).toBeLessThan(1);
+      else expect(opacity).toBeCloseTo(emphasized(60 / REVEAL_MS), 2);
       harness.render(slot(false));
-      await pause(reducedMotion ? 0 : 400);
-      expect(harness.container.querySelector('[data-testid="content"]')).toBeNull();
+      const content = () => harness.container.querySelector('[data-testid="content"]');
+      if (reducedMotion) {
+        expect(content()).toBeNull();
+      } else {
+        time.advance(REVEAL_MS / 2);
+        expect(content()).not.toBeNull();
+        time.advance(REVEAL_MS / 2);
+        await until(() => content() === null, 'the faded child to leave');
+      }
       harness.unmount();
+      time.dispose();
     }
   });
 });

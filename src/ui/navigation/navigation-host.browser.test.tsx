@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { act, pause, renderUi, unmountAll } from '../../../test/ui-harness';
+import { FRAME_MS, steppedTime } from '../../../test/animation-clock';
+import { act, renderUi, unmountAll } from '../../../test/ui-harness';
+import { until } from '../../../test/wait';
 import { useBackGuard } from './navigation-context';
-import { NavigationHost } from './navigation-host';
+import { NavigationHost, SHEET_ENTER_MS, SHEET_EXIT_MS } from './navigation-host';
 import { NavigationStack } from './navigation-stack';
 
 afterEach(unmountAll);
@@ -14,30 +16,39 @@ function Busy({ onBack }: { readonly onBack: () => void }) {
 
 describe('NavigationHost', () => {
   it('asks the back guard when the scrim is tapped, and closes unguarded sheets', async () => {
+    const time = steppedTime();
     const stack = new NavigationStack();
-    const harness = renderUi(<NavigationHost stack={stack}>{null}</NavigationHost>);
+    const harness = renderUi(<NavigationHost stack={stack}>{null}</NavigationHost>, {
+      clock: time,
+      frames: time,
+    });
+    const sheets = (): number => harness.container.querySelectorAll('[data-route-kind]').length;
     let asked = 0;
     act(() => {
       void stack.push('sheet', () => <Busy onBack={() => (asked += 1)} />, {}).result;
     });
-    await pause(400);
+    time.advance(SHEET_ENTER_MS);
     const scrim = (): HTMLElement | null =>
       harness.container.querySelector('[data-testid="route-scrim"]');
     act(() => scrim()?.click());
-    await pause(400);
     expect(asked).toBe(1);
+    // Had the guard been passed over, the sheet would be gone once its exit ran.
+    time.advance(SHEET_EXIT_MS + FRAME_MS);
+    expect(stack.depth).toBe(1);
     expect(harness.container.textContent).toContain('正在切换');
 
     act(() => {
       stack.popToRoot();
     });
-    await pause(400);
+    time.advance(SHEET_EXIT_MS);
+    await until(() => sheets() === 0, 'the guarded sheet to leave');
     act(() => {
       void stack.push('sheet', () => <p>线路</p>, {}).result;
     });
-    await pause(400);
+    time.advance(SHEET_ENTER_MS);
     act(() => scrim()?.click());
-    await pause(500);
-    expect(harness.container.textContent).not.toContain('线路');
+    expect(stack.depth).toBe(0);
+    time.advance(SHEET_EXIT_MS);
+    await until(() => !harness.container.textContent.includes('线路'), 'the sheet to leave');
   });
 });
