@@ -13,11 +13,20 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   fullyParallel: true,
   forbidOnly: true,
+  // Half the cores: each worker drives a Chromium beside the dev server, and a machine whose every
+  // core is busy still gives each of them enough time.
+  workers: '50%',
+  // A test's own waits are conditions; these ceilings only end a test that will never pass, so
+  // they leave room for a loaded machine.
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
   reporter: json === undefined ? 'list' : [['list'], ['json', { outputFile: json }]],
   // The demo's dev server, started for this run alone: a port already taken fails the start
   // (strictPort) instead of testing whatever listens there.
   webServer: {
     command: `npm start -- --port ${port}`,
+    // Without file watching: an edit made while the tests run must not reload the pages under test.
+    env: { CORVEL_DEMO_STATIC: '1' },
     url: `${origin}/`,
     reuseExistingServer: false,
     timeout: 120_000,

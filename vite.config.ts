@@ -14,7 +14,13 @@ const demo: UserConfig = {
   root: path.join(root, 'host'),
   publicDir: false,
   plugins: [react()],
-  server: { port: DEMO_PORT, strictPort: true, host: '127.0.0.1' },
+  server: {
+    port: DEMO_PORT,
+    strictPort: true,
+    host: '127.0.0.1',
+    // The end-to-end tests' server: no reloads when files change under a running test.
+    ...(process.env['CORVEL_DEMO_STATIC'] === '1' ? { hmr: false, watch: null } : {}),
+  },
   preview: { port: DEMO_PORT, strictPort: true, host: '127.0.0.1' },
   build: {
     outDir: path.join(root, 'dist-demo'),

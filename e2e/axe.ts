@@ -1,6 +1,7 @@
-// Runs axe-core in the page on one part of the client; its findings as "rule: targets".
+// Runs axe-core in the page on one part of the client, once its colours stand still; its findings
+// as "rule: targets".
 import { createRequire } from 'node:module';
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
@@ -14,12 +15,47 @@ export type AxeOptions = {
   readonly disabledRules?: readonly string[];
 };
 
-/** Findings inside the first element matching `rootSelector`. */
+/**
+ * Waits until the colours and opacities inside the first element matching `selector` (and the
+ * opacity of everything around it) are the same two frames apart: a theme change or an entrance
+ * in progress would read as a contrast finding. Motion that only moves things does not count.
+ */
+export async function untilStill(page: Page, selector: string): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async (sel) => {
+          const root = document.querySelector(sel);
+          if (root === null) return false;
+          const look = (): string => {
+            const parts: string[] = [];
+            for (let e = root.parentElement; e !== null; e = e.parentElement) {
+              parts.push(getComputedStyle(e).opacity);
+            }
+            for (const e of [root, ...root.querySelectorAll('*')]) {
+              const s = getComputedStyle(e);
+              parts.push(s.opacity, s.color, s.backgroundColor, s.borderTopColor, s.fill);
+            }
+            return parts.join('|');
+          };
+          const before = look();
+          for (let i = 0; i < 2; i += 1) {
+            await new Promise((resolve) => requestAnimationFrame(resolve));
+          }
+          return look() === before;
+        }, selector),
+      { message: `${selector} to stand still` },
+    )
+    .toBe(true);
+}
+
+/** Findings inside the first element matching `rootSelector`, read once it stands still. */
 export async function axeFindings(
   page: Page,
   rootSelector: string,
   options: AxeOptions = {},
 ): Promise<string[]> {
+  await untilStill(page, rootSelector);
   await page.addScriptTag({ path: axePath });
   const text = await page.evaluate(
     async ([selector, excluded, disabled]) => {

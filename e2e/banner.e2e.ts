@@ -37,8 +37,15 @@ test.describe('home banner', () => {
     await expect.poll(() => banner.height()).toBe(0);
     await expect(banner.view).toHaveCount(0);
     await expect(banner.slot).toHaveAttribute('inert', '');
-    // Closed is final: nothing is created again for this slot.
-    await page.waitForTimeout(1000);
+    // Closed is final: not even a page over home and back, which makes an open slot a new view,
+    // brings one.
+    const client = new ClientDriver(page);
+    await client.openPage('设置');
+    await expect.poll(async () => (await client.summary()).depth).toBe(1);
+    await page.keyboard.press('Escape');
+    await expect.poll(async () => (await client.summary()).depth).toBe(0);
+    await client.frames();
+    expect(await bannerViews(home)).toEqual([]);
     const created = await home.host.calls({ channel: 'banner', method: 'getState' });
     expect(created.filter((c) => c.channel !== channel && c.id > asked[0]!.id)).toEqual([]);
   });
@@ -49,7 +56,10 @@ test.describe('home banner', () => {
     const banner = new BannerSlotPart(page, 'home-banner');
     // The view exists (the host made it), but nothing answers on its channel.
     await expect.poll(() => bannerViews(home)).toHaveLength(1);
-    await page.waitForTimeout(1200);
+    // Placed in the slot, the view's state was asked for; the empty answer comes on the next
+    // turns of the page, and what it led to is drawn a few frames later.
+    await expect(banner.view).toBeAttached();
+    await new ClientDriver(page).frames();
     expect(await banner.height()).toBe(0);
     await expect(banner.slot).toHaveAttribute('inert', '');
     expect(await home.host.calls({ channel: 'banner', method: 'setViewportVisible' })).toEqual([]);

@@ -19,6 +19,19 @@ export class ClientDriver {
     await this.page.waitForFunction(() => window.corvelClient !== undefined);
   }
 
+  /**
+   * Resolves once the page has drawn `count` more frames. By then a render's effects have run and
+   * what they left for the next frame is done: the signal a test waits for before it says that
+   * something did not happen.
+   */
+  async frames(count = 3): Promise<void> {
+    await this.page.evaluate(async (n) => {
+      for (let i = 0; i < n; i += 1) {
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      }
+    }, count);
+  }
+
   async summary(): Promise<ClientSummary> {
     const text = await this.page.evaluate(() => {
       const client = window.corvelClient;

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { axeFindings as findingsIn, testIdSelector } from './axe';
+import { ClientDriver } from './client-driver';
 import { HomePage } from './pages/home-page';
 
 /** Every axe-core finding on the home screen, as "rule: targets". */
@@ -29,21 +30,21 @@ test.describe('home screen', () => {
     await home.toggle.click();
     await expect(home.status).toHaveText('正在连接');
     await home.allowVpnIfAsked();
-    await expect(home.status).toHaveText('已连接', { timeout: 15_000 });
+    await expect(home.status).toHaveText('已连接', { timeout: 30_000 });
     await expect(home.toggle).toHaveAttribute('aria-label', '断开 VPN');
     await expect(home.detail).toHaveText(/^\d\d:\d\d$/);
     const firstTime = await home.detail.textContent();
-    await expect(home.detail).not.toHaveText(firstTime ?? '', { timeout: 5000 });
+    await expect(home.detail).not.toHaveText(firstTime ?? '', { timeout: 15_000 });
     await expect(home.chart).toBeVisible();
     await expect(home.download).toHaveAttribute(
       'aria-label',
       /^下载 \d+(\.\d)? (B|KB|MB|GB|TB)\/s$/,
     );
     const samples = await home.chartSamples();
-    await expect.poll(() => home.chartSamples(), { timeout: 5000 }).toBeGreaterThan(samples);
+    await expect.poll(() => home.chartSamples(), { timeout: 15_000 }).toBeGreaterThan(samples);
 
     await home.toggle.click();
-    await expect(home.status).toHaveText('未连接', { timeout: 15_000 });
+    await expect(home.status).toHaveText('未连接', { timeout: 30_000 });
     await expect(home.toggle).toHaveAttribute('aria-label', '连接 VPN');
     await expect(home.detail).toHaveText('');
   });
@@ -52,11 +53,14 @@ test.describe('home screen', () => {
     const home = new HomePage(page);
     await home.open({ scenario: 'permission-denied' });
     expect(await home.chooseRoute(ENTRY, EXIT)).toBe(true);
+    const shakes = await home.recordShakes();
     await home.toggle.click();
-    await expect(home.issue).toBeVisible({ timeout: 10_000 });
+    await expect(home.issue).toBeVisible();
     await expect(home.issue).toContainText('没有允许建立 VPN');
     await expect(home.status).toHaveText('未连接');
-    expect(await home.shakeOffset()).toBe('');
+    // A shake would start with the failed state, drawn by now.
+    await new ClientDriver(page).frames();
+    expect(await shakes()).toEqual([]);
   });
 
   test('an offline route mutes the control, says so and shakes on a tap', async ({ page }) => {
@@ -67,8 +71,9 @@ test.describe('home screen', () => {
     await expect(control).toHaveAttribute('data-blocked', '');
     await expect(home.toggle).toHaveAttribute('aria-disabled', 'true');
     // A finger can tap the muted control; it is only marked disabled for accessibility.
+    const shakes = await home.recordShakes();
     await home.toggle.click({ force: true });
-    await expect.poll(() => home.shakeOffset(), { timeout: 300 }).toMatch(/translateX/);
+    await expect.poll(shakes).toContainEqual(expect.stringMatching(/^translateX\(-?[\d.]+px\)$/));
     const connects = await home.host.calls({ channel: 'shell', method: 'connect' });
     expect(connects).toEqual([]);
     await expect(home.status).toHaveText('未连接');
@@ -90,8 +95,6 @@ test.describe('home screen', () => {
         const home = new HomePage(page);
         await home.open({ dark, textScale });
         await expect(home.status).toHaveText('未连接');
-        // Let the theme and the entrance settle before reading colours.
-        await page.waitForTimeout(600);
         expect(await axeFindings(page)).toEqual([]);
       });
     }

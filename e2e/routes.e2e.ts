@@ -51,7 +51,7 @@ test.describe('route selector', () => {
 
     await home.toggle.click();
     await home.allowVpnIfAsked();
-    await expect(home.status).toHaveText('已连接', { timeout: 15_000 });
+    await expect(home.status).toHaveText('已连接', { timeout: 30_000 });
 
     // Reopened: the route in force is the current one and its entry is marked in use.
     await home.routeCard.click();
@@ -116,8 +116,6 @@ test.describe('route selector', () => {
         await home.routeCard.click();
         await routes.entry(ENTRY).click();
         await expect(routes.entry('杭州-电信-05')).toContainText('连不上');
-        // Let the dialog's entrance and the theme settle before reading colours.
-        await page.waitForTimeout(600);
         expect(await axeFindings(page, '[role="dialog"]')).toEqual([]);
       });
     }

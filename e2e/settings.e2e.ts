@@ -38,7 +38,7 @@ test.describe('settings', () => {
     await proxy.tile.click();
     await expect(proxy.root).toBeVisible();
     await proxy.mode('whitelist').click();
-    await expect(proxy.rows.first()).toBeVisible({ timeout: 15_000 });
+    await expect(proxy.rows.first()).toBeVisible({ timeout: 30_000 });
     expect(await proxy.rows.count()).toBeLessThan(60);
     await expect(proxy.count).toHaveText('已选 0 个');
     await expect(proxy.save).toBeDisabled();

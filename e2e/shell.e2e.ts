@@ -117,6 +117,7 @@ test('two issues within one frame show only the snack bar of the last', async ({
 
   // Time now moves only when told; start right after a frame, so the next is 16 ms away.
   await page.clock.pauseAt(Date.now() + 60_000);
+  const bars = await home.recordIssueBars();
   const afterFrame = await watchFrames(page);
   while ((await afterFrame()) === 0) await page.clock.runFor(1);
   const frames = await watchFrames(page);
@@ -132,8 +133,9 @@ test('two issues within one frame show only the snack bar of the last', async ({
 
   await expect(home.issueBars).toHaveCount(1);
   await expect(home.issueBars).toContainText('上一项设置还没生效');
-  await page.waitForTimeout(400);
-  await expect(home.issueBars).toHaveCount(1);
+  // Both issues were set before one frame: any bar for the first came before this one.
+  await client.frames();
+  expect(await bars()).toEqual([expect.stringContaining('上一项设置还没生效')]);
   await expect(page.getByText('读取本机数据失败')).toHaveCount(0);
 });
 
@@ -143,9 +145,12 @@ test('an issue of the route picker shows no snack bar', async ({ page }) => {
   const { route } = await client.summary();
   expect(route).not.toBeNull();
   await demo.host.failNext('shell', 'setPreferences', { code: 'client_storage' });
+  const bars = await home.recordIssueBars();
   await client.switchRoute(route!.entryNode, route!.hostSlug);
   await expect.poll(async () => (await client.summary()).issue?.surface).toBe('route');
-  await page.waitForTimeout(500);
+  // A bar shows in the frame after the issue is rendered.
+  await client.frames();
+  expect(await bars()).toEqual([]);
   await expect(home.issueBars).toHaveCount(0);
 });
 

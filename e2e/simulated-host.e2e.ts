@@ -116,11 +116,14 @@ test.describe('faults from the control API', () => {
   test('a timed-out call stays pending in the log', async ({ page }) => {
     const demo = new DemoPage(page, HOST_ONLY);
     await demo.open();
+    // One latency for every call, so a later call answered means the first would have been.
+    await demo.host.configure({ latencyMs: { min: 20, max: 20 } });
     await demo.host.failNext('shell', 'status', 'timeout');
     await demo.host.start('shell', 'status');
     await expect(demo.entries('status')).toContainText('等待回答');
-    await page.waitForTimeout(500);
-    const [call] = await demo.host.calls({ method: 'status' });
+    await demo.host.call('shell', 'status');
+    const [call, later] = await demo.host.calls({ method: 'status' });
+    expect(later?.outcome.kind).not.toBe('pending');
     expect(call?.outcome).toEqual({ kind: 'pending' });
     expect(call?.fault).toBe('timeout');
   });

@@ -11,10 +11,11 @@ import { UpdatePage } from './pages/update-page';
 async function open(page: Page, query: Record<string, string>) {
   const demo = new DemoPage(page);
   await demo.open({ frame: '0', ...query });
-  await new ClientDriver(page).ready();
+  const client = new ClientDriver(page);
+  await client.ready();
   // A small package, so a download ends within a few seconds.
   await demo.host.configure({ update: { sizeBytes: 2_500_000 } });
-  return { demo, update: new UpdatePage(page), home: new HomeShell(page) };
+  return { demo, client, update: new UpdatePage(page), home: new HomeShell(page) };
 }
 
 async function systemPageKind(page: Page): Promise<string | null> {
@@ -38,7 +39,7 @@ test('a mandatory update downloads, asks for the install permission and hands ov
   await expect(update.progress).toBeVisible();
   await expect(update.primary).toHaveText('取消下载');
   await expect(update.backgroundNote).toHaveText('下载会在后台继续，完成后回到这里安装。');
-  await expect(update.downloaded).toHaveText('安装包已下载', { timeout: 15_000 });
+  await expect(update.downloaded).toHaveText('安装包已下载', { timeout: 30_000 });
   await expect(update.primary).toHaveText('安装更新');
   await expect(update.redownload).toHaveText('重新下载');
   await expect(update.help).toContainText('安装不了？');
@@ -70,17 +71,17 @@ test('a mandatory update downloads, asks for the install permission and hands ov
       return current?.kind === 'installer' && current.step === 'done';
     },
     undefined,
-    { timeout: 5_000 },
+    { timeout: 15_000 },
   );
   await demo.host.systemAction('done');
-  await expect(new HomeShell(page).screen).toBeVisible({ timeout: 15_000 });
+  await expect(new HomeShell(page).screen).toBeVisible({ timeout: 30_000 });
   await expect(update.root).toHaveCount(0);
 });
 
 test('an optional update is offered once on home; "立即更新" opens the screen and starts the download', async ({
   page,
 }) => {
-  const { demo, update, home } = await open(page, { scenario: 'optional-update' });
+  const { demo, client, update, home } = await open(page, { scenario: 'optional-update' });
   await expect(update.prompt).toBeVisible();
   await expect(update.prompt).toContainText('有新版本');
   await expect(update.prompt).toContainText('v1.5.0');
@@ -96,12 +97,15 @@ test('an optional update is offered once on home; "立即更新" opens the scree
     (await demo.host.calls({ channel: 'update', method: 'start' })).length,
   ).toBeGreaterThanOrEqual(1);
 
-  // Back home, the version counts as offered.
+  // Back home, the version counts as offered: with home on top, the prompt would stand over it
+  // one frame later.
   await update.screen.back.click();
   await expect(home.screen).toBeVisible();
   await expect(update.root).toHaveCount(0);
-  await page.waitForTimeout(500);
+  await expect.poll(async () => (await client.summary()).depth).toBe(0);
+  await client.frames();
   await expect(update.prompt).toHaveCount(0);
+  expect((await client.summary()).depth).toBe(0);
 });
 
 test('"以后再说" hides the prompt for this version; a newer one brings it back', async ({
@@ -124,7 +128,7 @@ test('"以后再说" hides the prompt for this version; a newer one brings it ba
 test('the settings row opens the update screen and marks the version, so home offers nothing', async ({
   page,
 }) => {
-  const { demo, update, home } = await open(page, { scenario: 'default' });
+  const { demo, client, update, home } = await open(page, { scenario: 'default' });
   await page.getByTestId('open-settings').click();
   const row = page.getByTestId('settings-update');
   await expect(row).toContainText('已是最新版本');
@@ -139,8 +143,10 @@ test('the settings row opens the update screen and marks the version, so home of
   await update.screen.back.click();
   await page.getByTestId('settings-screen').getByRole('button', { name: '返回' }).click();
   await expect(home.screen).toBeVisible();
-  await page.waitForTimeout(500);
+  await expect.poll(async () => (await client.summary()).depth).toBe(0);
+  await client.frames();
   await expect(update.prompt).toHaveCount(0);
+  expect((await client.summary()).depth).toBe(0);
 });
 
 test('without the update service the screen says the download needs the Android client', async ({
@@ -156,7 +162,7 @@ test('a failing download opens the help steps and offers a retry', async ({ page
   const { demo, update } = await open(page, { scenario: 'mandatory-update' });
   await demo.host.configure({ update: { failAt: 0.3 } });
   await update.primary.click();
-  await expect(update.message).toHaveText('手机存储空间不足，清理后重试。', { timeout: 10_000 });
+  await expect(update.message).toHaveText('手机存储空间不足，清理后重试。');
   await expect(update.primary).toHaveText('重试下载');
   await expect(update.helpSteps).toBeVisible();
   await expect(update.helpToggle).toHaveCount(0);
@@ -181,8 +187,6 @@ for (const [dark, textScale] of [
     await expect(update.progress).toBeVisible();
     await update.helpToggle.click();
     await expect(update.helpSteps).toBeVisible();
-    // Let the theme and the entering parts settle before colours are read.
-    await page.waitForTimeout(500);
     // The version panel is the shell's; on the light canvas its version pills come out just
     // under the contrast axe asks for, which is reported, not checked here.
     expect(
@@ -196,6 +200,5 @@ for (const [dark, textScale] of [
 test('the prompt has no accessibility findings', async ({ page }) => {
   const { update } = await open(page, { scenario: 'optional-update', dark: '1' });
   await expect(update.prompt).toBeVisible();
-  await page.waitForTimeout(500);
   expect(await axeFindings(page, testIdSelector('update-available-prompt'))).toEqual([]);
 });

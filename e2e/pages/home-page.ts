@@ -84,11 +84,22 @@ export class HomePage {
     );
   }
 
-  /** The shake offset of the round control right now. */
-  shakeOffset(): Promise<string> {
-    return this.toggle.evaluate(
-      (face) => face.closest<HTMLElement>('[data-connect-control]')?.style.transform ?? '',
-    );
+  /**
+   * Records from now on every offset the round control is moved by, however short the shake and
+   * however slow the test: the returned reader lists them.
+   */
+  async recordShakes(): Promise<() => Promise<string[]>> {
+    await this.toggle.evaluate((face) => {
+      const control = face.closest<HTMLElement>('[data-connect-control]');
+      if (control === null) throw new Error('no connect control');
+      const seen: string[] = [];
+      (window as unknown as { shakesSeen: string[] }).shakesSeen = seen;
+      new MutationObserver(() => {
+        if (control.style.transform !== '') seen.push(control.style.transform);
+      }).observe(control, { attributes: true, attributeFilter: ['style'] });
+    });
+    return () =>
+      this.page.evaluate(() => (window as unknown as { shakesSeen: string[] }).shakesSeen);
   }
 
   /** The number of samples the chart plots. */
@@ -100,7 +111,7 @@ export class HomePage {
   async allowVpnIfAsked(): Promise<void> {
     const dialog = this.page.getByTestId('system-vpn-dialog');
     const connected = this.status.filter({ hasText: '已连接' });
-    await dialog.or(connected).first().waitFor({ timeout: 15_000 });
+    await dialog.or(connected).first().waitFor({ timeout: 30_000 });
     if (await dialog.isVisible()) await this.host.systemAction('allow');
   }
 }
