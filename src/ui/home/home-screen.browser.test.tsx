@@ -3,8 +3,12 @@ import { ConnectionFailure, ConnectionPhase, ConnectionStatus, ExitHost } from '
 import { AppOperation } from '../../controller/index';
 import { homeState } from '../../../test/home-states';
 import { renderHome, type HomeHarness } from '../../../test/home-harness';
-import { act, pause } from '../../../test/ui-harness';
-import { TAP_DEBOUNCE_MS } from './connect-control';
+import { FRAME_MS, steppedTime, type SteppedTime } from '../../../test/animation-clock';
+import { act } from '../../../test/ui-harness';
+import { until } from '../../../test/wait';
+import { easeInCubic, easeOutCubic } from '../kit/curves';
+import { PAGE_TRANSITION_MS } from '../navigation/navigation-host';
+import { SHAKE_MS, TAP_DEBOUNCE_MS } from './connect-control';
 import { HEADLINE_FADE_MS } from './status-block';
 import { styleFont, textWidth } from './text-measure';
 import { HEADLINE_TEXTS } from './home-facts';
@@ -30,6 +34,12 @@ const headlineStyle = (): TextStyleName =>
 const widest = (style: TextStyleName, scale: number): number =>
   Math.max(...HEADLINE_TEXTS.map((t) => textWidth(t, styleFont(style, scale))));
 
+/** Lets the headline's cross-fade run out, and waits for the leaving text to go. */
+async function settleHeadline(time: SteppedTime): Promise<void> {
+  time.advance(HEADLINE_FADE_MS + FRAME_MS);
+  await until(() => el('connection-status').children.length === 1, 'one headline text');
+}
+
 describe('status headline', () => {
   it.each([
     // width, height, text scale, the style expected
@@ -41,8 +51,8 @@ describe('status headline', () => {
   ] as const)('at %d × %d and text scale %d uses %s', async (w, h, scale, style) => {
     home = renderHome(homeState(), { width: w, height: h, settings: { textScale: scale } });
     await document.fonts.ready;
-    await pause(50);
-    expect(headlineStyle()).toBe(style);
+    // Loaded fonts make the headline measure again.
+    await until(() => headlineStyle() === style, `the headline in ${style}`);
     const available = el('connection-status').getBoundingClientRect().width;
     // The chosen style fits the widest text, or is the last one left.
     if (style !== 'titleLarge') expect(widest(style, scale)).toBeLessThanOrEqual(available);
@@ -52,7 +62,8 @@ describe('status headline', () => {
   });
 
   it('keeps the headline, detail line and control in place whatever they say', async () => {
-    home = renderHome(homeState());
+    const time = steppedTime();
+    home = renderHome(homeState(), { clock: time, frames: time });
     const toggle = el('connection-toggle');
     const before = {
       headline: height(el('connection-status')),
@@ -67,7 +78,7 @@ describe('status headline', () => {
     ];
     for (const [phase, extra] of phases) {
       home.controller.set({ status: new ConnectionStatus({ phase, ...extra }) });
-      await pause(HEADLINE_FADE_MS + 60);
+      await settleHeadline(time);
       expect(height(el('connection-status'))).toBe(before.headline);
       expect(height(el('connection-status-detail'))).toBe(before.detail);
       expect(top(el('connection-toggle'))).toBe(before.control);
@@ -77,30 +88,35 @@ describe('status headline', () => {
     });
     expect(el('connection-status-detail').textContent).toBe('59:59');
     home.controller.replace(homeState({ hosts: [new ExitHost('东京', 'tokyo', false, 0)] }));
-    await pause(HEADLINE_FADE_MS + 60);
+    await settleHeadline(time);
     expect(el('connection-status-detail').textContent).toBe('当前线路暂不可用，换一条试试');
     expect(height(el('connection-status-detail'))).toBe(before.detail);
     expect(top(el('connection-toggle'))).toBe(before.control);
   });
 
   it('cross-fades a new text and then holds only it', async () => {
-    home = renderHome(homeState());
+    const time = steppedTime();
+    home = renderHome(homeState(), { clock: time, frames: time });
+    const before = el('connection-status').textContent;
     home.controller.set({ status: new ConnectionStatus({ phase: ConnectionPhase.connecting }) });
-    await pause(HEADLINE_FADE_MS / 2);
-    const layers = el('connection-status').children;
-    expect(layers.length).toBe(2);
-    const opacity = Number(getComputedStyle(layers[0]!).opacity);
-    expect(opacity).toBeGreaterThan(0);
-    expect(opacity).toBeLessThan(1);
-    await pause(HEADLINE_FADE_MS);
+    time.advance(HEADLINE_FADE_MS / 2);
+    const layers = [...el('connection-status').children];
+    expect(layers.map((layer) => layer.textContent)).toEqual([before, '正在连接']);
+    const opacity = (layer: Element): number => Number(getComputedStyle(layer).opacity);
+    // Halfway in time: the old text eases in towards 0, the new one eases out towards 1.
+    expect(opacity(layers[0]!)).toBeCloseTo(1 - easeInCubic(0.5), 2);
+    expect(opacity(layers[1]!)).toBeCloseTo(easeOutCubic(0.5), 2);
+    expect(layers[0]!.querySelector('[aria-hidden="true"]')).not.toBeNull();
+    await settleHeadline(time);
     expect(el('connection-status').textContent).toBe('正在连接');
     expect(el('connection-status').getAttribute('aria-live')).toBe('polite');
   });
 });
 
 describe('connect control', () => {
-  it('debounces taps for 500 ms, with a light haptic for each accepted one', async () => {
-    home = renderHome(homeState());
+  it('debounces taps for 500 ms, with a light haptic for each accepted one', () => {
+    const time = steppedTime();
+    home = renderHome(homeState(), { clock: time, frames: time });
     const toggle = el('connection-toggle');
     expect(toggle.getAttribute('aria-label')).toBe('连接 VPN');
     act(() => {
@@ -111,12 +127,13 @@ describe('connect control', () => {
     });
     expect(home.controller.toggles).toEqual([true]);
     expect(toggle.getAttribute('aria-disabled')).toBe('true');
-    await pause(TAP_DEBOUNCE_MS - 150);
+    time.advance(TAP_DEBOUNCE_MS - 1);
     act(() => {
       toggle.click();
     });
     expect(home.controller.toggles).toEqual([true]);
-    await pause(250);
+    time.advance(1);
+    expect(toggle.getAttribute('aria-disabled')).toBe('false');
     act(() => {
       toggle.click();
     });
@@ -144,24 +161,34 @@ describe('connect control', () => {
     expect(home.controller.toggles).toEqual([false]);
   });
 
-  it('shakes on a blocked route without sending anything', async () => {
-    home = renderHome(homeState({ hosts: [new ExitHost('东京', 'tokyo', false, 0)] }));
+  it('shakes on a blocked route without sending anything', () => {
+    const time = steppedTime();
+    home = renderHome(homeState({ hosts: [new ExitHost('东京', 'tokyo', false, 0)] }), {
+      clock: time,
+      frames: time,
+    });
     const toggle = el('connection-toggle');
     const control = toggle.closest('[data-blocked]') as HTMLElement;
     expect(control).not.toBeNull();
     act(() => {
       toggle.click();
     });
-    await pause(60);
+    time.advance(60);
     expect(control.style.transform).toMatch(/translateX/);
     expect(home.controller.toggles).toEqual([]);
     expect(home.haptics.performed).toEqual(['lightImpact']);
-    await pause(450);
+    time.advance(SHAKE_MS - 60 - FRAME_MS);
+    expect(control.style.transform).toMatch(/translateX/);
+    time.advance(FRAME_MS);
     expect(control.style.transform).toBe('');
   });
 
-  it('gives the haptics of a finished connect, but not while a page covers the screen', async () => {
-    home = renderHome(homeState({ phase: ConnectionPhase.connecting }));
+  it('gives the haptics of a finished connect, but not while a page covers the screen', () => {
+    const time = steppedTime();
+    home = renderHome(homeState({ phase: ConnectionPhase.connecting }), {
+      clock: time,
+      frames: time,
+    });
     home.controller.set({ status: new ConnectionStatus({ phase: ConnectionPhase.connected }) });
     expect(home.haptics.performed).toEqual(['mediumImpact']);
 
@@ -179,7 +206,7 @@ describe('connect control', () => {
     act(() => {
       void home!.navigation.push('page', () => <div>设置</div>);
     });
-    await pause(400);
+    time.advance(PAGE_TRANSITION_MS + FRAME_MS);
     home.controller.set({ status: new ConnectionStatus({ phase: ConnectionPhase.connected }) });
     expect(home.haptics.performed).toEqual(['mediumImpact', 'heavyImpact']);
   });
@@ -216,9 +243,10 @@ describe('brand footer', () => {
     });
     expect(home.opened).toEqual(['https://www.corvel.example:8443/zh/']);
     fail(new Error('no browser'));
-    await pause(50);
-    expect(home.element.textContent).toContain(
-      '打不开链接，可以在浏览器中访问 www.corvel.example。',
+    await until(
+      () =>
+        home!.element.textContent.includes('打不开链接，可以在浏览器中访问 www.corvel.example。'),
+      'the notice naming the host',
     );
   });
 });
