@@ -1,8 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ConnectionPhase, ConnectionStatus, UtcTime } from '../../core/index';
-import { act, byTestId, pause, renderUi, unmountAll, type Harness } from '../../../test/ui-harness';
+import { steppedTime } from '../../../test/animation-clock';
+import { act, byTestId, renderUi, unmountAll, type Harness } from '../../../test/ui-harness';
+import { until } from '../../../test/wait';
+import { emphasized } from '../kit/curves';
+import { FONT_FAMILY } from '../theme/type-scale';
 import type { ChartSample } from './chart-data';
 import { LiveSpeedPanel } from './live-speed-panel';
+import { formatSpeed } from './speed-format';
 import { SPEED_TWEEN_MS } from './speed-tween';
 import { styleFont, textWidth } from '../home/text-measure';
 import { READOUT_SAMPLE_TEXT } from './speed-readout';
@@ -26,14 +31,13 @@ const shown = (h: Harness): string =>
 
 describe('readouts', () => {
   it('stand side by side when both widest values fit, and stack otherwise', async () => {
-    // The fonts load once something uses them; measure after that.
-    renderUi(panel(status(1_500_000, 1000)));
-    await pause(50);
+    // Measure once the readout's font has loaded (a load drops the measured widths).
+    const font = styleFont('titleLarge', 1);
+    await document.fonts.load(`${font.weight} ${font.size}px ${FONT_FAMILY}`, READOUT_SAMPLE_TEXT);
     await document.fonts.ready;
-    const w = textWidth(READOUT_SAMPLE_TEXT, styleFont('titleLarge', 1));
+    const w = textWidth(READOUT_SAMPLE_TEXT, font);
     const wide = renderUi(panel(status(0, 1000)), { width: Math.ceil(2 * w + 16) });
     const narrow = renderUi(panel(status(0, 1000)), { width: Math.floor(2 * w + 15) });
-    await pause(30);
     const across = (h: Harness) =>
       byTestId(h.container, 'upload-speed').getBoundingClientRect().top ===
       byTestId(h.container, 'download-speed').getBoundingClientRect().top;
@@ -56,15 +60,19 @@ describe('readouts', () => {
 });
 
 describe('animated value', () => {
-  it('moves over 520 ms between samples a second apart', async () => {
-    const h = renderUi(panel(status(1000, 10_000)));
+  it('moves over 520 ms between samples a second apart', () => {
+    const time = steppedTime();
+    const h = renderUi(panel(status(1000, 10_000)), { clock: time, frames: time });
     h.render(panel(status(1_000_000, 11_000)));
-    await pause(SPEED_TWEEN_MS / 2);
-    const midway = shown(h);
-    expect(midway).not.toBe('1000 B/s');
-    expect(midway).not.toBe('977 KB/s');
-    await pause(SPEED_TWEEN_MS);
+    expect(shown(h)).toBe('1000 B/s');
+    time.advance(SPEED_TWEEN_MS / 2);
+    expect(shown(h)).toBe(formatSpeed(1000 + (1_000_000 - 1000) * emphasized(0.5)));
+    // Still moving (though the last steps round to the end value) until the 520 ms are up.
+    time.advance(SPEED_TWEEN_MS / 2 - 1);
+    expect(time.framePending).toBe(true);
+    time.advance(1);
     expect(shown(h)).toBe('977 KB/s');
+    expect(time.framePending).toBe(false);
   });
 
   it.each([
@@ -88,9 +96,8 @@ describe('chart', () => {
   const samples = (n: number, peak: number): ChartSample[] =>
     Array.from({ length: n }, (_, i) => ({ time: 1000 * i, download: (peak * i) / n, upload: 0 }));
 
-  it('scales to the peak and labels the axis', async () => {
+  it('scales to the peak and labels the axis', () => {
     const h = renderUi(panel(status(0, 1000), samples(10, 3000)));
-    await pause(30);
     const chart = byTestId(h.container, 'speed-chart');
     expect(chart.getAttribute('aria-label')).toBe('最近一分钟的网速曲线');
     expect(chart.getAttribute('data-y-max')).toBe('4096');
@@ -99,8 +106,9 @@ describe('chart', () => {
 
   it('shows the touched sample in a tooltip', async () => {
     const h = renderUi(panel(status(0, 1000), samples(60, 100_000)));
-    await pause(50);
     const chart = byTestId(h.container, 'speed-chart');
+    // The plot lays out its scales once it has drawn.
+    await until(() => (chart.querySelector('canvas')?.width ?? 0) > 0, 'the plot to be drawn');
     const box = chart.getBoundingClientRect();
     act(() => {
       chart.dispatchEvent(
