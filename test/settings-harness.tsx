@@ -77,6 +77,8 @@ export type SettingsHarness = {
   readonly clipboard: FakeClipboard;
   readonly appearance: AppearanceController;
   readonly appearanceSaves: AppearanceMode[];
+  /** How many of those saves have ended, either way. */
+  appearanceSavesEnded(): number;
   q(id: string): HTMLElement | null;
   get(id: string): HTMLElement;
   /** Changes the client state inside act, as a host reply would. */
@@ -123,12 +125,19 @@ export function renderSettings(options: SettingsHarnessOptions = {}): SettingsHa
   const haptics = new RecordingHaptics();
   const lifecycle = new MemoryLifecycle('resumed');
   const appearanceSaves: AppearanceMode[] = [];
+  let appearanceSavesEnded = 0;
   const appearance = new AppearanceController({
     setAppearance: (mode) => {
       appearanceSaves.push(mode);
-      return options.failAppearanceSaves?.() === true
-        ? Promise.reject(new Error('disk full'))
-        : Promise.resolve();
+      const outcome =
+        options.failAppearanceSaves?.() === true
+          ? Promise.reject(new Error('disk full'))
+          : Promise.resolve();
+      const ended = (): void => {
+        appearanceSavesEnded += 1;
+      };
+      outcome.then(ended, ended);
+      return outcome;
     },
   });
   const navigation = new NavigationStack();
@@ -173,6 +182,7 @@ export function renderSettings(options: SettingsHarnessOptions = {}): SettingsHa
     clipboard,
     appearance,
     appearanceSaves,
+    appearanceSavesEnded: () => appearanceSavesEnded,
     q,
     get: (id) => {
       const found = q(id);

@@ -9,7 +9,7 @@ import {
   type ClientState,
   type ClientStateChanges,
 } from '../src/controller/index';
-import { Container, MessengerEntry, type EntryOverride } from '../src/core/index';
+import { ClockEntry, Container, MessengerEntry, type EntryOverride } from '../src/core/index';
 import { ExternalLinkOpenerEntry, type ExternalLinkOpener } from '../src/links/index';
 import {
   ManualBackEvents,
@@ -21,6 +21,7 @@ import {
   systemClock,
   type Clock,
   type DeviceSettingsSnapshot,
+  type TimerHandle,
 } from '../src/platform/index';
 import { AppearanceController } from '../src/settings/index';
 import { AppLifecycleEntry } from '../src/update/index';
@@ -80,21 +81,39 @@ export class StateController {
   };
 }
 
-/** Records every timer the snack bars set, and runs them on the real clock. */
+/**
+ * Records every timer set on it and runs them on the clock it wraps: the real one unless the test
+ * gives one it steps.
+ */
 export class TimerLog implements Clock {
   readonly delays: number[] = [];
-  setTimeout(callback: () => void, ms: number): ReturnType<typeof globalThis.setTimeout> {
+  private readonly live = new Map<TimerHandle, number>();
+
+  constructor(private readonly base: Clock = systemClock) {}
+
+  setTimeout(callback: () => void, ms: number): TimerHandle {
     this.delays.push(ms);
-    return systemClock.setTimeout(callback, ms);
+    const handle = this.base.setTimeout(() => {
+      this.live.delete(handle);
+      callback();
+    }, ms);
+    this.live.set(handle, ms);
+    return handle;
   }
-  clearTimeout(handle: ReturnType<typeof globalThis.setTimeout>): void {
-    systemClock.clearTimeout(handle);
+  clearTimeout(handle: TimerHandle): void {
+    this.live.delete(handle);
+    this.base.clearTimeout(handle);
   }
   now(): number {
-    return systemClock.now();
+    return this.base.now();
   }
   wallNow(): number {
-    return systemClock.wallNow();
+    return this.base.wallNow();
+  }
+
+  /** The delays of the timers set and neither run nor cleared yet. */
+  pending(): number[] {
+    return [...this.live.values()];
   }
 }
 
@@ -116,6 +135,8 @@ export function renderShell(
     readonly settings?: Partial<DeviceSettingsSnapshot>;
     readonly width?: number;
     readonly height?: number;
+    /** Time the test steps, for the shell's timers and every screen's; the real clock if absent. */
+    readonly clock?: Clock;
     /** Entries to put in place of the harness's own. */
     readonly overrides?: readonly EntryOverride[];
   } = {},
@@ -127,6 +148,7 @@ export function renderShell(
   const controller = new StateController(options.state ?? INITIAL_CLIENT_STATE);
   const opener: ExternalLinkOpener = { openExternalLink: () => Promise.resolve() };
   const lifecycle = new MemoryLifecycle('resumed');
+  const clock = new TimerLog(options.clock);
   const container = new Container([
     // The shell reads only what StateController has.
     ClientControllerEntry.overrideWithValue(controller as unknown as ClientController),
@@ -134,13 +156,13 @@ export function renderShell(
     // A host end that answers nothing: screens that call the host hear that it is missing.
     MessengerEntry.overrideWithValue(createInProcessLink().client),
     AppLifecycleEntry.overrideWithValue(lifecycle),
+    ...(options.clock === undefined ? [] : [ClockEntry.overrideWithValue(clock)]),
     ...(options.overrides ?? []),
   ]);
   const navigation = new NavigationStack();
   const systemBars = new RecordingSystemBars();
   const settings = new MemoryDeviceSettings(options.settings);
   const appearance = new AppearanceController({ setAppearance: () => Promise.resolve() });
-  const clock = new TimerLog();
   const root = createRoot(element);
   act(() => {
     root.render(

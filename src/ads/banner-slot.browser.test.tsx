@@ -8,10 +8,12 @@ import {
   type PlatformView,
   type PlatformViews,
 } from '../platform/index';
-import { ContainerProvider, NavigationHost, NavigationStack } from '../ui/index';
+import { ContainerProvider, NavigationHost, NavigationStack, easeOutCubic } from '../ui/index';
 import { ScriptedHost, type Answer } from '../../test/scripted-host';
-import { act, byTestId, pause, renderUi, unmountAll, type Harness } from '../../test/ui-harness';
-import { BannerSlot } from './banner-slot';
+import { FRAME_MS, steppedTime, type SteppedTime } from '../../test/animation-clock';
+import { act, byTestId, renderUi, unmountAll, type Harness } from '../../test/ui-harness';
+import { nextFrame, until } from '../../test/wait';
+import { BANNER_REVEAL_MS, BannerSlot } from './banner-slot';
 import { PlatformViewsEntry } from './platform-views-entry';
 
 const WIDTH = 360;
@@ -27,7 +29,7 @@ class FakeViews implements PlatformViews {
   silent = false;
 
   constructor(
-    private readonly hostEnd: BinaryMessenger,
+    readonly hostEnd: BinaryMessenger,
     private readonly getState: Answer = { reply: 'hidden' },
   ) {}
 
@@ -66,6 +68,17 @@ class FakeViews implements PlatformViews {
     await this.host(id).callClient('state', state);
   }
 
+  /**
+   * Resolves once what the host and the client sent each other before is delivered and drawn:
+   * two frames (for the slot's observer), then two round trips on the link (an answer leaves on
+   * the turn after its call arrives).
+   */
+  async settled(): Promise<void> {
+    await nextFrame();
+    await nextFrame();
+    for (let i = 0; i < 2; i += 1) await this.hostEnd.send('settled', new Uint8Array());
+  }
+
   viewport(id: number): unknown[] {
     return this.host(id)
       .callsOf('setViewportVisible')
@@ -86,6 +99,7 @@ function setup(
     readonly reducedMotion?: boolean;
     readonly silent?: boolean;
     readonly around?: (slot: ReactNode) => ReactNode;
+    readonly time?: SteppedTime;
   } = {},
 ): Setup {
   const link = createInProcessLink();
@@ -101,16 +115,22 @@ function setup(
     <ContainerProvider container={container}>
       <NavigationHost stack={stack}>{options.around?.(slot) ?? slot}</NavigationHost>
     </ContainerProvider>,
-    { width: WIDTH, settings: { reducedMotion: options.reducedMotion ?? false } },
+    {
+      width: WIDTH,
+      settings: { reducedMotion: options.reducedMotion ?? false },
+      clock: options.time,
+      frames: options.time,
+    },
   );
   return { ui, views, stack, slot: () => byTestId(ui.container, 'test-banner') };
 }
 
 const height = (element: HTMLElement): number => element.getBoundingClientRect().height;
 
+/** The view is in place and the client has the answer to its first question. */
 async function attached(views: FakeViews, id: number): Promise<void> {
-  await expect.poll(() => views.hosts[id]?.count('getState')).toBe(1);
-  await pause(30);
+  await until(() => views.hosts[id]?.count('getState') === 1, `view ${id} asked for its state`);
+  await views.settled();
 }
 
 afterEach(() => {
@@ -145,20 +165,21 @@ describe('BannerSlot', () => {
   });
 
   it('expands over 300 ms on "visible", then reports once that it is on screen', async () => {
-    const { views, slot } = setup();
+    const time = steppedTime();
+    const { views, slot } = setup({ time });
     await attached(views, 0);
-    const started = performance.now();
     await views.push(0, 'visible');
-    await pause(120);
-    const midway = height(slot());
-    const elapsed = performance.now() - started;
-    if (elapsed < 250) {
-      expect(midway).toBeGreaterThan(0);
-      expect(midway).toBeLessThan(FULL_HEIGHT);
-      expect(views.viewport(0)).toEqual([]);
-    }
-    await expect.poll(() => height(slot())).toBeCloseTo(FULL_HEIGHT, 1);
-    await expect.poll(() => views.viewport(0)).toEqual([true]);
+    await views.settled();
+    time.advance(BANNER_REVEAL_MS / 2);
+    // Halfway in time, eased out: most of the way, and not yet reported.
+    expect(height(slot())).toBeCloseTo(easeOutCubic(0.5) * FULL_HEIGHT, -1);
+    expect(height(slot())).toBeLessThan(FULL_HEIGHT);
+    await views.settled();
+    expect(views.viewport(0)).toEqual([]);
+    time.advance(BANNER_REVEAL_MS / 2 + FRAME_MS);
+    expect(height(slot())).toBeCloseTo(FULL_HEIGHT, 1);
+    await until(() => views.viewport(0).length > 0, 'the on-screen report');
+    expect(views.viewport(0)).toEqual([true]);
     const box = slot();
     expect(box.inert).toBe(false);
     expect(box.hasAttribute('aria-hidden')).toBe(false);
@@ -166,16 +187,18 @@ describe('BannerSlot', () => {
     expect(getComputedStyle(frame).backgroundColor).toBe('rgb(255, 255, 255)');
     expect(getComputedStyle(frame).borderTopLeftRadius).toBe('14px');
     expect(frame.getBoundingClientRect().top - box.getBoundingClientRect().top).toBe(12);
-    await pause(100);
+    await views.settled();
     expect(views.viewport(0)).toEqual([true]);
   });
 
   it('under reduced motion shows and collapses at once', async () => {
-    const { views, slot } = setup({ reducedMotion: true, getState: { reply: 'visible' } });
+    // Time stands still: only a change without motion can finish.
+    const time = steppedTime();
+    const { views, slot } = setup({ reducedMotion: true, getState: { reply: 'visible' }, time });
     await attached(views, 0);
     expect(height(slot())).toBeCloseTo(FULL_HEIGHT, 1);
     await views.push(0, 'hidden');
-    await pause(0);
+    await views.settled();
     expect(height(slot())).toBe(0);
     expect(slot().inert).toBe(true);
   });
@@ -184,11 +207,12 @@ describe('BannerSlot', () => {
     const { views, slot } = setup({ reducedMotion: true, getState: { reply: 'visible' } });
     await attached(views, 0);
     await views.push(0, 'closed');
-    await expect.poll(() => views.disposed).toEqual([0]);
+    await until(() => views.disposed.length > 0, 'the view to go');
+    expect(views.disposed).toEqual([0]);
     expect(height(slot())).toBe(0);
     expect(slot().querySelector('[data-testid="view-0"]')).toBeNull();
     await views.push(0, 'visible');
-    await pause(30);
+    await views.settled();
     expect(height(slot())).toBe(0);
     expect(views.hosts).toHaveLength(1);
   });
@@ -198,8 +222,8 @@ describe('BannerSlot', () => {
     ['has no banner service', { silent: true }],
   ])('stays collapsed, without an empty frame, when the host %s', async (_, options) => {
     const { views, slot } = setup({ reducedMotion: true, ...options });
-    await expect.poll(() => views.hosts.length).toBe(1);
-    await pause(50);
+    await until(() => slot().querySelector('[data-testid="view-0"]') !== null, 'the view in place');
+    await views.settled();
     expect(height(slot())).toBe(0);
     expect(slot().dataset['presentation']).toBe('hidden');
   });
@@ -216,17 +240,19 @@ describe('BannerSlot', () => {
         </div>
       ),
     });
-    await expect.poll(() => views.hosts[0]?.count('setViewportVisible')).toBe(1);
+    await until(() => views.hosts[0]?.count('setViewportVisible') === 1, 'the first report');
     const scroller = document.querySelector<HTMLElement>('[data-testid="scroller"]');
     if (scroller === null) throw new Error('no scroller');
     scroller.scrollTop = 300;
-    await expect.poll(() => views.viewport(0)).toEqual([true, false]);
+    await until(() => views.viewport(0).length === 2, 'the report of leaving');
+    expect(views.viewport(0)).toEqual([true, false]);
     scroller.scrollTop = 320;
-    await pause(80);
+    await views.settled();
     scroller.scrollTop = 100;
-    await expect.poll(() => views.viewport(0)).toEqual([true, false, true]);
+    await until(() => views.viewport(0).length === 3, 'the report of re-entering');
+    expect(views.viewport(0)).toEqual([true, false, true]);
     scroller.scrollTop = 120;
-    await pause(80);
+    await views.settled();
     expect(views.viewport(0)).toEqual([true, false, true]);
   });
 
@@ -236,7 +262,8 @@ describe('BannerSlot', () => {
     act(() => {
       stack.push('page', () => <p>设置</p>);
     });
-    await expect.poll(() => views.disposed).toEqual([0]);
+    await until(() => views.disposed.length > 0, 'the view to go');
+    expect(views.disposed).toEqual([0]);
     expect(slot().dataset['presentation']).toBe('hidden');
     expect(views.hosts).toHaveLength(1);
     act(() => {
@@ -244,7 +271,7 @@ describe('BannerSlot', () => {
     });
     await attached(views, 1);
     expect(views.host(1).channel).toBe('com.corvel.client/taku_banner/1');
-    await expect.poll(() => slot().dataset['presentation']).toBe('visible');
+    await until(() => slot().dataset['presentation'] === 'visible', 'the new view to show');
     // The old view's channel is gone; a late push on it reaches nothing.
     expect(await views.host(0).callClient('state', 'closed')).toBeUndefined();
     expect(slot().dataset['presentation']).toBe('visible');

@@ -7,7 +7,7 @@ import {
   busyNotice,
 } from '../controller/index';
 import { ConnectionPhase } from '../core/index';
-import { act, pause } from '../../test/ui-harness';
+import { act } from '../../test/ui-harness';
 import {
   click,
   renderSettings,
@@ -148,7 +148,8 @@ describe('the proxy scope screen', () => {
     expect(h.element.querySelectorAll('[data-testid="proxy-keep-editing"]')).toHaveLength(1);
     click(h.get('proxy-keep-editing'));
     await until(() => h.navigation.depth === 1);
-    await pause(0);
+    // Gone from the page, the question has long been answered: back may ask again.
+    await until(() => h.q('proxy-keep-editing') === null, 'the question to leave');
     click(back);
     await until(() => h.q('proxy-discard') !== null);
     click(h.get('proxy-discard'));

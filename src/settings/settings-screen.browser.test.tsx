@@ -7,6 +7,7 @@ import {
   until,
   type SettingsHarness,
 } from '../../test/settings-harness';
+import { nextFrame } from '../../test/wait';
 import { SettingsScreen } from './settings-screen';
 
 afterEach(unmountSettings);
@@ -71,7 +72,9 @@ describe('the settings screen', () => {
     click(h.get('retry-theme-save'));
     expect(h.q('retry-theme-save')).toBeNull();
     expect(h.appearanceSaves).toEqual([AppearanceMode.dark, AppearanceMode.dark]);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // Once the save has ended and a frame is drawn, a failure would show.
+    await until(() => h.appearanceSavesEnded() === 2, 'the second save to end');
+    await nextFrame();
     expect(h.q('retry-theme-save')).toBeNull();
   });
 

@@ -6,13 +6,16 @@ import {
   UPDATE_CHANNEL,
   createInProcessLink,
   type Clipboard,
+  type Clock,
   type PlainValue,
 } from '../platform/index';
 import { ScriptedHost, type Answer } from '../../test/scripted-host';
-import { renderShell, until, type ShellHarness } from '../../test/shell-harness';
+import { steppedTime } from '../../test/animation-clock';
+import { nextFrame, renderShell, until, type ShellHarness } from '../../test/shell-harness';
 import { act } from '../../test/ui-harness';
 import { ClientRelease } from './client-release';
 import { ClientUpdateStatus } from './client-version';
+import { POLL_INTERVAL_MS } from './update-controller';
 import { PromptedVersion, PromptedVersionEntry } from './update-entries';
 import { UpdateSettingsRow } from './update-screens';
 
@@ -63,7 +66,13 @@ afterEach(() => {
 
 function open(
   r: ClientRelease,
-  options: { width?: number; height?: number; textScale?: number; reducedMotion?: boolean } = {},
+  options: {
+    width?: number;
+    height?: number;
+    textScale?: number;
+    reducedMotion?: boolean;
+    clock?: Clock;
+  } = {},
 ): ShellHarness {
   const link = createInProcessLink();
   host = new ScriptedHost(link.host, UPDATE_CHANNEL);
@@ -71,6 +80,7 @@ function open(
     state: state(r),
     width: options.width,
     height: options.height,
+    clock: options.clock,
     settings: { textScale: options.textScale ?? 1, reducedMotion: options.reducedMotion ?? false },
     overrides: [
       MessengerEntry.overrideWithValue(link.client),
@@ -93,7 +103,18 @@ const click = (id: string): void => {
     get(id).click();
   });
 };
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/**
+ * Rows choose their layout from measured widths, measured again when a font arrives: waits for
+ * the fonts, then for the layout the case expects (the assertions after it say what is wrong).
+ */
+async function laidOut(expected: () => boolean): Promise<void> {
+  await document.fonts.ready;
+  try {
+    await until(expected, 'the expected layout');
+  } catch {
+    // Not there in time: the exact assertions that follow report how it stands.
+  }
+}
 
 describe('the download area', () => {
   it.each([
@@ -103,8 +124,12 @@ describe('the download area', () => {
   ] as const)('install and re-download at %d px, text %d: %s', async (width, scale, layout) => {
     open(release(true), { width, textScale: scale });
     host.always('status', progress('ready', { downloaded: 10, total: 10 }));
-    await until(() => q('update-redownload') !== null);
-    await pause(50);
+    await until(() => q('update-redownload') !== null, 'the re-download button');
+    await laidOut(() => {
+      const primary = get('update-primary').getBoundingClientRect();
+      const redownload = get('update-redownload').getBoundingClientRect();
+      return (redownload.top === primary.top) === (layout === 'row');
+    });
     const primary = get('update-primary').getBoundingClientRect();
     const redownload = get('update-redownload').getBoundingClientRect();
     if (layout === 'row') {
@@ -171,13 +196,25 @@ describe('the download help', () => {
   it('toggles the steps with a half-turned arrow', async () => {
     open(release(true));
     host.always('status', progress('idle'));
-    await until(() => q('update-help-toggle') !== null);
+    await until(() => q('update-help-toggle') !== null, 'the help toggle');
     expect(q('update-help-content')).toBeNull();
+    const arrow = get('update-help-toggle').querySelector('svg') as SVGElement;
+    // Read once, so the turn starts from a style the browser has worked out.
+    expect(getComputedStyle(arrow).transform).toBe('none');
     click('update-help-toggle');
     expect(get('update-help-toggle').textContent).toBe('收起');
     expect(q('update-help-content')).not.toBeNull();
-    const arrow = get('update-help-toggle').querySelector('svg') as SVGElement;
-    await pause(200);
+    expect(get('update-help-toggle').querySelector('svg')).toBe(arrow);
+    // The turn as scheduled: a transition of the transform over 160 ms, easing out.
+    const turns = arrow.getAnimations();
+    expect(turns).toHaveLength(1);
+    const turn = turns[0] as CSSTransition;
+    expect(turn.transitionProperty).toBe('transform');
+    expect(turn.effect?.getTiming()).toMatchObject({
+      duration: 160,
+      easing: 'cubic-bezier(0.215, 0.61, 0.355, 1)',
+    });
+    turn.finish();
     expect(getComputedStyle(arrow).transform).toBe('matrix(-1, 0, 0, -1, 0, 0)');
     click('update-help-toggle');
     expect(q('update-help-content')).toBeNull();
@@ -208,8 +245,13 @@ describe('the download help', () => {
   ])('website and copy at %d px side by side: %s', async (width, row) => {
     open(release(true), { width });
     host.always('status', progress('idle'));
-    await until(() => q('update-copy-link') !== null);
-    await pause(50);
+    await until(() => q('update-copy-link') !== null, 'the copy button');
+    await laidOut(
+      () =>
+        (get('update-copy-link').getBoundingClientRect().top ===
+          get('update-website').getBoundingClientRect().top) ===
+        row,
+    );
     const website = get('update-website').getBoundingClientRect();
     const copy = get('update-copy-link').getBoundingClientRect();
     expect(copy.top === website.top).toBe(row);
@@ -218,21 +260,28 @@ describe('the download help', () => {
 
 describe('screen lifecycle', () => {
   it('polls only while resumed and asks at once on return', async () => {
-    const harness = open(release(true));
+    const time = steppedTime();
+    const harness = open(release(true), { clock: time });
     host.always('status', progress('downloading', { downloaded: 1, total: 10 }));
-    await until(() => host.count('status') >= 2);
+    const polls = () => harness.clock.pending().filter((ms) => ms === POLL_INTERVAL_MS).length;
+    await until(() => polls() === 1, 'the next poll to be set');
+    expect(host.count('status')).toBe(1);
+    time.advance(POLL_INTERVAL_MS);
+    await until(() => host.count('status') === 2, 'the second ask');
+    await until(() => polls() === 1, 'the next poll to be set again');
+
     act(() => {
       harness.lifecycle.set('inactive');
     });
-    const paused = host.count('status');
-    await pause(2500);
-    // At most the request already on its way.
-    expect(host.count('status')).toBeLessThanOrEqual(paused + 1);
-    const settled = host.count('status');
+    expect(polls()).toBe(0);
+    time.advance(3 * POLL_INTERVAL_MS);
     act(() => {
       harness.lifecycle.set('resumed');
     });
-    await until(() => host.count('status') === settled + 1);
+    // Asked at once; its answer sets the next poll, and anything sent while away came before it.
+    await until(() => host.count('status') === 3, 'the ask on return');
+    await until(() => polls() === 1, 'the poll after the return');
+    expect(host.count('status')).toBe(3);
   });
 
   it('the toolbar check runs a sync and reports what it found', async () => {
@@ -252,10 +301,13 @@ describe('the prompt and the settings row', () => {
     await until(() => q('update-available-prompt') !== null);
     expect(q('update-available-prompt')?.textContent).toContain('v1.5.0');
     click('update-available-continue');
-    await until(() => harness.navigation.depth === 0);
+    await until(() => harness.navigation.depth === 0, 'the prompt to close');
     expect(prompted.value).toBe('1.5.0');
-    await pause(400);
-    expect(q('update-available-prompt')).toBeNull();
+    // Home is on top again: a prompt would be pushed on the next frame.
+    await nextFrame();
+    await nextFrame();
+    expect(harness.navigation.depth).toBe(0);
+    await until(() => q('update-available-prompt') === null, 'the closing prompt to leave');
 
     harness.controller.set({ release: release(false, '1.5.1') });
     await until(() => q('update-available-prompt')?.textContent.includes('v1.5.1') === true);

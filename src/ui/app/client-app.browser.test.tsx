@@ -8,8 +8,11 @@ import {
 } from '../../controller/index';
 import { AppearanceMode } from '../../settings/index';
 import { ClientRelease, ClientUpdateStatus } from '../../update/index';
+import { FRAME_MS, steppedTime } from '../../../test/animation-clock';
 import { nextFrame, renderShell, until, type ShellHarness } from '../../../test/shell-harness';
 import { act } from '../../../test/ui-harness';
+import { easeInCubic, easeOutCubic } from '../kit/curves';
+import { ROOT_SWITCH_MS } from './client-app';
 
 const latest = new ClientRelease(ClientUpdateStatus.notNeeded, false, '1.4.2', '1.4.2', '', '', '');
 const mandatory = new ClientRelease(ClientUpdateStatus.needed, true, '1.4.2', '1.6.0', '', '', '');
@@ -29,40 +32,44 @@ const q = (id: string): HTMLElement | null =>
   shell?.element.querySelector<HTMLElement>(`[data-testid="${id}"]`) ?? null;
 const present = (key: string): HTMLElement | null =>
   shell?.element.querySelector<HTMLElement>(`[data-switch-key="${key}"]`) ?? null;
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const opacity = (element: HTMLElement): number => Number(getComputedStyle(element).opacity);
 
 describe('root switch', () => {
   it('changes the boot text without a fade, and the leaving boot screen keeps its last text', async () => {
-    shell = renderShell();
+    const time = steppedTime();
+    shell = renderShell({ clock: time });
     expect(q('startup-phase')?.textContent).toBe('正在启动');
     expect(q('startup-phase')?.getAttribute('aria-live')).toBe('polite');
-    const boot = present('boot');
+    const boot = present('boot')!;
     shell.controller.set({ startupPhase: StartupPhase.runtime });
-    await until(() => q('startup-phase')?.textContent === '正在准备连接');
+    await until(() => q('startup-phase')?.textContent === '正在准备连接', 'the new boot text');
     expect(present('boot')).toBe(boot);
-    expect(Number(getComputedStyle(boot!).opacity)).toBe(1);
+    expect(opacity(boot)).toBe(1);
+    // A fade would be under way by now.
+    time.advance(ROOT_SWITCH_MS / 2);
+    expect(present('boot')).toBe(boot);
+    expect(opacity(boot)).toBe(1);
 
     shell.controller.set({ startupPhase: StartupPhase.ready, release: latest });
-    await until(() => q('home-shell') !== null);
-    // Both stand while they cross-fade; the outgoing one still says what it said last.
+    await until(() => q('home-shell') !== null, 'the home shell');
+    time.advance(ROOT_SWITCH_MS / 2);
+    // Both stand halfway through the cross-fade; the outgoing one still says what it said last.
     expect(present('boot')?.textContent).toContain('正在准备连接');
-    // Sampled every frame rather than once at the midpoint, so a slow machine cannot miss it.
-    const seen: number[] = [];
-    const sample = (): void => {
-      const home = present('home');
-      if (home !== null) seen.push(Number(getComputedStyle(home).opacity));
-      if (present('boot') !== null) requestAnimationFrame(sample);
-    };
-    sample();
-    await until(() => present('boot') === null);
-    expect(seen.some((opacity) => opacity > 0 && opacity < 1)).toBe(true);
+    expect(opacity(present('home')!)).toBeCloseTo(easeOutCubic(0.5), 1);
+    expect(opacity(present('boot')!)).toBeCloseTo(1 - easeInCubic(0.5), 1);
+    time.advance(ROOT_SWITCH_MS / 2 + FRAME_MS);
+    expect(opacity(present('home')!)).toBe(1);
+    await until(() => present('boot') === null, 'the boot screen to leave');
   });
 
   it('switches at once under reduced motion', async () => {
+    // Time stands still: a fade could never end.
+    steppedTime();
     shell = renderShell({ settings: { reducedMotion: true } });
     shell.controller.set({ startupPhase: StartupPhase.failed });
-    await until(() => q('failure-screen') !== null);
-    await until(() => present('boot') === null);
+    await until(() => q('failure-screen') !== null, 'the failure screen');
+    await until(() => present('boot') === null, 'the boot screen to go without time passing');
+    expect(opacity(present('failure')!)).toBe(1);
   });
 
   it('shows the failure screen with the fallback texts, and retries on "重试"', async () => {
@@ -106,9 +113,7 @@ describe('mandatory update', () => {
     await until(() => q('open-sheet') !== null);
 
     shell.controller.set({ release: mandatory });
-    await nextFrame();
-    await nextFrame();
-    expect(shell.navigation.depth).toBe(0);
+    await until(() => shell!.navigation.depth === 0, 'the pages to close');
     await until(() => q('update-headline')?.textContent === '需要更新');
     expect(q('update-retired')?.textContent).toBe('当前版本已停用，更新后才能继续使用。');
     expect(q('update-screen')?.querySelector('[aria-label="返回"]')).toBeNull();
@@ -169,11 +174,11 @@ describe('home issue snack bar', () => {
     act(() => {
       s.controller.set({ issue: issue(ClientIssueSurface.app, '第二个', ClientIssueTone.notice) });
     });
-    await until(() => bars().length === 1);
-    await pause(100);
+    // The second is shown (a notice, 5 s); a bar for the first would have come before it.
+    await until(() => s.clock.delays.includes(5000), 'the bar of the second issue');
+    await until(() => bars().length === 1, 'one bar');
     expect(bars().map((bar) => bar.textContent)).toEqual(['第二个检查网络后重试。']);
     expect(bars()[0]?.getAttribute('data-tone')).toBe('notice');
-    expect(s.clock.delays).toContain(5000);
     expect(s.clock.delays).not.toContain(8000);
   });
 
@@ -195,22 +200,28 @@ describe('home issue snack bar', () => {
 
   it('shows nothing for a route issue, and a preferences issue only while home is on top', async () => {
     const s = await atHome();
+    const textOf = () => bars().map((bar) => bar.textContent);
+    // Each quiet issue follows a shown one: that bar closing is the sign the new issue was handled.
+    s.controller.set({ issue: issue(ClientIssueSurface.app, '其他问题') });
+    await until(() => textOf()[0]?.startsWith('其他问题') === true, 'the first bar');
     s.controller.set({ issue: issue(ClientIssueSurface.route, '线路切换失败') });
-    await pause(150);
-    expect(bars()).toEqual([]);
+    await until(() => bars().length === 0, 'the bar to close for the route issue');
 
     act(() => {
       void s.navigation.push('page', () => <div>设置</div>);
     });
+    s.controller.set({ issue: issue(ClientIssueSurface.app, '应用问题') });
+    await until(() => textOf()[0]?.startsWith('应用问题') === true, 'a bar over the page');
     s.controller.set({ issue: issue(ClientIssueSurface.preferences, '没有保存') });
-    await pause(150);
-    expect(bars()).toEqual([]);
+    await until(() => bars().length === 0, 'the bar to close for the preferences issue');
 
     act(() => {
       s.navigation.popToRoot();
     });
     s.controller.set({ issue: issue(ClientIssueSurface.preferences, '读取应用列表失败') });
-    await until(() => bars()[0]?.textContent.startsWith('读取应用列表失败') === true);
+    await until(() => textOf()[0]?.startsWith('读取应用列表失败') === true, 'the preferences bar');
+    // One timer for each bar shown, none for the quiet ones.
+    expect(s.clock.delays).toEqual([8000, 8000, 8000]);
   });
 
   it('falls back to the connection failure behind a background issue, and closes its bar when the issue goes', async () => {
