@@ -12,7 +12,13 @@ import {
 import { Deferred } from '../../platform/index';
 import { HomeController, renderHome, type HomeHarness } from '../../../test/home-harness';
 import { homeState } from '../../../test/home-states';
-import { act, pause } from '../../../test/ui-harness';
+import { steppedTime, type SteppedTime } from '../../../test/animation-clock';
+import { act } from '../../../test/ui-harness';
+import { until } from '../../../test/wait';
+import { emphasized } from '../kit/curves';
+import { REVEAL_MS } from '../kit/reveal-slot';
+import { DIALOG_ENTER_MS, SHEET_ENTER_MS } from '../navigation/navigation-host';
+import { SCROLL_BACK_MS } from './route-selector';
 
 /** Records route switches and answers each when the test says. */
 class RouteController extends HomeController {
@@ -30,11 +36,21 @@ class RouteController extends HomeController {
     this.dismissed.push(issue);
   };
 
-  /** Answers the latest switch and lets the selector take the answer. */
-  async answer(result: PreferenceChangeResult): Promise<void> {
+  /** Answers the latest switch. */
+  answer(result: PreferenceChangeResult): void {
     this.switches.at(-1)?.answer.resolve(result);
-    await pause(50);
   }
+}
+
+/** Answers the latest switch and waits until the selector has taken the answer. */
+async function answer(result: PreferenceChangeResult): Promise<void> {
+  controller.answer(result);
+  await until(
+    () =>
+      home!.navigation.depth === 0 ||
+      el('route-apply').querySelector('[data-testid="cv-progress"]') === null,
+    'the selector to take the answer',
+  );
 }
 
 const NODES = ['广州-01', '上海-02', '北京-03', '深圳-04', '杭州-05'].map(
@@ -50,6 +66,7 @@ const routeState = (options: Parameters<typeof homeState>[0] = {}): ClientState 
 
 let home: HomeHarness | undefined;
 let controller: RouteController;
+let time: SteppedTime;
 afterEach(() => {
   home?.unmount();
   home = undefined;
@@ -60,7 +77,8 @@ function open(
 ): HomeHarness {
   const state = options.state ?? routeState();
   controller = new RouteController(state);
-  home = renderHome(state, { ...options, controller });
+  time = steppedTime();
+  home = renderHome(state, { ...options, controller, clock: time, frames: time });
   act(() => {
     el('current-route-tile').click();
   });
@@ -78,9 +96,9 @@ const routeKind = (): string | null =>
 const checked = (id: string): string | null => el(id).getAttribute('aria-checked');
 
 describe('presentation', () => {
-  it('is a sheet on a narrow screen, with title and apply pinned while the options scroll', async () => {
+  it('is a sheet on a narrow screen, with title and apply pinned while the options scroll', () => {
     open({ width: 360, height: 640 });
-    await pause(450);
+    time.advance(SHEET_ENTER_MS);
     expect(routeKind()).toBe('sheet');
     const sheet = el('route-selector-page').closest('[role="dialog"]')!.getBoundingClientRect();
     // Not scroll-controlled: at most 9/16 of the height.
@@ -89,15 +107,15 @@ describe('presentation', () => {
     expect(scroller.scrollHeight).toBeGreaterThan(scroller.clientHeight);
     const titleTop = el('route-close').getBoundingClientRect().top;
     scroller.scrollTop = scroller.scrollHeight;
-    await pause(50);
+    expect(scroller.scrollTop).toBeGreaterThan(0);
     expect(el('route-close').getBoundingClientRect().top).toBeCloseTo(titleTop, 0);
     expect(box('route-apply').bottom).toBeLessThanOrEqual(sheet.bottom);
     expect(box('route-apply').bottom).toBeGreaterThan(sheet.bottom - 40);
   });
 
-  it('is a dialog of at most 720 px when wide, the list scrolling between title and bar', async () => {
+  it('is a dialog of at most 720 px when wide, the list scrolling between title and bar', () => {
     open({ width: 1024, height: 900 });
-    await pause(400);
+    time.advance(DIALOG_ENTER_MS);
     expect(routeKind()).toBe('dialog');
     const dialog = el('route-selector-page').closest('[role="dialog"]')!.getBoundingClientRect();
     expect(dialog.width).toBe(720);
@@ -113,20 +131,21 @@ describe('presentation', () => {
     expect(new Set(widths.map((w) => w.getBoundingClientRect().width)).size).toBe(1);
   });
 
-  it('stacks badges and uses one column under large text, letting the whole sheet scroll', async () => {
+  it('stacks badges and uses one column under large text, letting the whole sheet scroll', () => {
     open({ width: 1024, height: 900, settings: { textScale: 2 } });
-    await pause(400);
+    time.advance(DIALOG_ENTER_MS);
     // At text scale 2 the wide threshold is 880 px, so this is a dialog still, in one column.
     expect(box('exit-fra').left).toBe(box('exit-hk').left);
     const title = el('exit-hk').querySelector('[class*="optionTitle"]')!.getBoundingClientRect();
     expect(box('exit-load-hk').top).toBeGreaterThanOrEqual(title.bottom);
     home!.unmount();
+    time.dispose();
 
     open({ width: 360, height: 640, settings: { textScale: 2 } });
-    await pause(450);
+    time.advance(SHEET_ENTER_MS);
     const scroller = el('route-selector-page').parentElement!;
     scroller.scrollTop = scroller.scrollHeight;
-    await pause(50);
+    expect(scroller.scrollTop).toBeGreaterThan(0);
     // Nothing is pinned: the title has scrolled away.
     const sheet = el('route-selector-page').closest('[role="dialog"]')!.getBoundingClientRect();
     expect(box('route-close').bottom).toBeLessThan(sheet.top);
@@ -185,7 +204,7 @@ describe('choosing and applying', () => {
     });
     expect(home!.navigation.depth).toBe(1);
 
-    await controller.answer(APPLIED_RESULT);
+    await answer(APPLIED_RESULT);
     expect(home!.haptics.performed.at(-1)).toBe('mediumImpact');
     expect(home!.navigation.depth).toBe(0);
   });
@@ -200,15 +219,19 @@ describe('choosing and applying', () => {
       act(() => {
         el('exit-tokyo').click();
       });
-      await pause(450);
+      time.advance(SHEET_ENTER_MS);
       const scroller = el('route-selector-page').parentElement!;
       scroller.scrollTop = scroller.scrollHeight;
+      expect(scroller.scrollTop).toBeGreaterThan(0);
       act(() => {
         el('route-apply').click();
       });
-      await controller.answer(new PreferenceChangeResult(false, issue));
-      await pause(350);
-      // Back to the top, where the issue stands.
+      await answer(new PreferenceChangeResult(false, issue));
+      // Back to the top, where the issue stands, on the scroll-back curve.
+      const bottom = scroller.scrollTop;
+      time.advance(SCROLL_BACK_MS / 2);
+      expect(scroller.scrollTop).toBeCloseTo(bottom * (1 - emphasized(0.5)), -0.5);
+      time.advance(Math.max(SCROLL_BACK_MS, REVEAL_MS) - SCROLL_BACK_MS / 2);
       expect(scroller.scrollTop).toBe(0);
       const card = el('connection-error');
       expect(card.textContent).toContain(title);
@@ -221,16 +244,16 @@ describe('choosing and applying', () => {
       });
       expect(controller.switches.length).toBe(2);
       // Applying again hides the issue until the answer comes.
-      await controller.answer(new PreferenceChangeResult(false, issue));
-      await pause(350);
+      await answer(new PreferenceChangeResult(false, issue));
+      time.advance(REVEAL_MS);
       act(() => {
         el('connection-error')
           .querySelector<HTMLButtonElement>('button[aria-label="关闭"]')!
           .click();
       });
       expect(controller.dismissed).toEqual([issue]);
-      await pause(350);
-      expect(home!.q('connection-error')).toBeNull();
+      time.advance(REVEAL_MS);
+      await until(() => home!.q('connection-error') === null, 'the issue to leave');
       expect(home!.navigation.depth).toBe(1);
     },
   );
@@ -243,9 +266,7 @@ describe('choosing and applying', () => {
     act(() => {
       el('route-apply').click();
     });
-    await controller.answer(
-      new PreferenceChangeResult(false, genericIssue(ClientIssueSurface.route)),
-    );
+    await answer(new PreferenceChangeResult(false, genericIssue(ClientIssueSurface.route)));
     const retry = (): Element | null =>
       el('connection-error').querySelector('button:not([aria-label])');
     expect(retry()).not.toBeNull();
@@ -259,8 +280,8 @@ describe('choosing and applying', () => {
       el('exit-hk').click();
     });
     expect(controller.dismissed.length).toBe(1);
-    await pause(350);
-    expect(home!.q('connection-error')).toBeNull();
+    time.advance(REVEAL_MS);
+    await until(() => home!.q('connection-error') === null, 'the issue to leave');
     expect(el('route-apply').textContent).toBe('当前线路');
   });
 
