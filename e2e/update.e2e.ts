@@ -8,15 +8,18 @@ import { DemoPage } from './demo-page';
 import { HomeShell } from './pages/home-shell';
 import { UpdatePage } from './pages/update-page';
 
-async function open(page: Page, query: Record<string, string>) {
+async function open(page: Page, query: Record<string, string>, sizeBytes = 2_500_000) {
   const demo = new DemoPage(page);
   await demo.open({ frame: '0', ...query });
   const client = new ClientDriver(page);
   await client.ready();
-  // A small package, so a download ends within a few seconds.
-  await demo.host.configure({ update: { sizeBytes: 2_500_000 } });
+  // A small package, so a download ends within a few seconds; tests that look at a download in
+  // progress take a large one, which a slow machine cannot see finish first.
+  await demo.host.configure({ update: { sizeBytes } });
   return { demo, client, update: new UpdatePage(page), home: new HomeShell(page) };
 }
+
+const LARGE_PACKAGE = 400_000_000;
 
 async function systemPageKind(page: Page): Promise<string | null> {
   return page.evaluate(() => {
@@ -81,7 +84,11 @@ test('a mandatory update downloads, asks for the install permission and hands ov
 test('an optional update is offered once on home; "立即更新" opens the screen and starts the download', async ({
   page,
 }) => {
-  const { demo, client, update, home } = await open(page, { scenario: 'optional-update' });
+  const { demo, client, update, home } = await open(
+    page,
+    { scenario: 'optional-update' },
+    LARGE_PACKAGE,
+  );
   await expect(update.prompt).toBeVisible();
   await expect(update.prompt).toContainText('有新版本');
   await expect(update.prompt).toContainText('v1.5.0');
@@ -182,7 +189,11 @@ for (const [dark, textScale] of [
   test(`the update screen has no accessibility findings (dark=${dark}, text ${textScale})`, async ({
     page,
   }) => {
-    const { update } = await open(page, { scenario: 'mandatory-update', dark, textScale });
+    const { update } = await open(
+      page,
+      { scenario: 'mandatory-update', dark, textScale },
+      LARGE_PACKAGE,
+    );
     await update.primary.click();
     await expect(update.progress).toBeVisible();
     await update.helpToggle.click();
