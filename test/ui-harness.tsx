@@ -26,12 +26,12 @@ const mounted: Harness[] = [];
 
 type ActFlag = { IS_REACT_ACT_ENVIRONMENT?: boolean };
 
-/** Runs a synchronous update to completion; animations later run on their own, outside act. */
 /** The decoded-image cache with the limits the app runs with. */
 export function testImageCache(): DecodedImageCache {
   return new DecodedImageCache(new BrowserImageDecoder(), { maxEntries: 24, maxBytes: 4194304 });
 }
 
+/** Runs a synchronous update to completion; animations run on their own clock, outside act. */
 export function act(update: () => void): void {
   const flags = globalThis as ActFlag;
   flags.IS_REACT_ACT_ENVIRONMENT = true;
@@ -109,11 +109,6 @@ export const byTestId = (root: ParentNode, id: string): HTMLElement => {
   if (found === null) throw new Error(`No element with data-testid "${id}".`);
   return found;
 };
-
-export const pause = (ms: number): Promise<void> =>
-  new Promise((resolve) => {
-    setTimeout(resolve, ms);
-  });
 
 /** The current scale of an element's transform (1 when it has none). */
 export function scaleOf(element: Element): number {
