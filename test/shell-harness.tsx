@@ -1,5 +1,6 @@
 // The application shell in the browser on a client state the test sets directly, with phone
 // services it can read back: lifecycle, system bars, back requests and snack bar timers.
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import {
   ClientControllerEntry,
@@ -137,6 +138,8 @@ export function renderShell(
     readonly height?: number;
     /** Time the test steps, for the shell's timers and every screen's; the real clock if absent. */
     readonly clock?: Clock;
+    /** Under React's strict mode, which runs every effect twice on mount, as the demo does. */
+    readonly strict?: boolean;
     /** Entries to put in place of the harness's own. */
     readonly overrides?: readonly EntryOverride[];
   } = {},
@@ -164,24 +167,25 @@ export function renderShell(
   const settings = new MemoryDeviceSettings(options.settings);
   const appearance = new AppearanceController({ setAppearance: () => Promise.resolve() });
   const root = createRoot(element);
+  const app = (
+    <ContainerProvider container={container}>
+      <ClientApp
+        appearance={appearance}
+        navigation={navigation}
+        platform={{
+          deviceSettings: settings,
+          haptics: new RecordingHaptics(),
+          imageCache: testImageCache(),
+          clock,
+          lifecycle,
+          systemBars,
+          backEvents: new ManualBackEvents(),
+        }}
+      />
+    </ContainerProvider>
+  );
   act(() => {
-    root.render(
-      <ContainerProvider container={container}>
-        <ClientApp
-          appearance={appearance}
-          navigation={navigation}
-          platform={{
-            deviceSettings: settings,
-            haptics: new RecordingHaptics(),
-            imageCache: testImageCache(),
-            clock,
-            lifecycle,
-            systemBars,
-            backEvents: new ManualBackEvents(),
-          }}
-        />
-      </ContainerProvider>,
-    );
+    root.render(options.strict === true ? <StrictMode>{app}</StrictMode> : app);
   });
   return {
     element,

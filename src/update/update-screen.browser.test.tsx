@@ -72,6 +72,7 @@ function open(
     textScale?: number;
     reducedMotion?: boolean;
     clock?: Clock;
+    strict?: boolean;
   } = {},
 ): ShellHarness {
   const link = createInProcessLink();
@@ -81,6 +82,7 @@ function open(
     width: options.width,
     height: options.height,
     clock: options.clock,
+    strict: options.strict,
     settings: { textScale: options.textScale ?? 1, reducedMotion: options.reducedMotion ?? false },
     overrides: [
       MessengerEntry.overrideWithValue(link.client),
@@ -323,6 +325,19 @@ describe('the prompt and the settings row', () => {
     // The prompt closes beneath the page.
     await until(() => q('update-available-prompt') === null);
     expect(prompted.value).toBe('1.5.0');
+  });
+
+  it('"立即更新" starts the download on the screen that stays when its effects run twice', async () => {
+    const harness = open(release(false, '1.5.0'), { strict: true });
+    // Asked for the status first, the service has not started anything.
+    host
+      .always('start', progress('downloading', { downloaded: 1, total: 10 }))
+      .always('status', progress('idle'));
+    await until(() => q('update-available-action') !== null, 'the prompt');
+    click('update-available-action');
+    await until(() => q('update-screen') !== null && harness.navigation.depth === 1, 'the screen');
+    await until(() => q('update-progress') !== null, 'the download in progress');
+    expect(host.count('start')).toBe(1);
   });
 
   it('the settings row opens the screen, which marks the version as offered', async () => {

@@ -103,13 +103,17 @@ function useUpdateController(autoStart: boolean): UpdateController {
     };
     const stopRelease = client.subscribe(followRelease);
     followRelease();
-    const frame = requestAnimationFrame(markVersion);
-    if (autoStart && !started.current) {
+    const starting = autoStart && !started.current;
+    // The download starts a frame later, on the controller that is still there then: one whose
+    // effect is undone at once (React's development double run) would take the start with it,
+    // and its successor would only ask for the status, possibly before the start had arrived.
+    const frame = requestAnimationFrame(() => {
+      markVersion();
+      if (!starting) return;
       started.current = true;
       void controller.perform(UpdateAction.download);
-    } else {
-      controller.refreshStatus();
-    }
+    });
+    if (!starting) controller.refreshStatus();
     return () => {
       cancelAnimationFrame(frame);
       stopLifecycle();
