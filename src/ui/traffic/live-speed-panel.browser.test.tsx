@@ -7,6 +7,7 @@ import { emphasized } from '../kit/curves';
 import { FONT_FAMILY } from '../theme/type-scale';
 import type { ChartSample } from './chart-data';
 import { LiveSpeedPanel } from './live-speed-panel';
+import { CHART_TRANSITION_MS, SpeedChart } from './speed-chart';
 import { formatSpeed } from './speed-format';
 import { SPEED_TWEEN_MS } from './speed-tween';
 import { styleFont, textWidth } from '../home/text-measure';
@@ -102,6 +103,28 @@ describe('chart', () => {
     expect(chart.getAttribute('aria-label')).toBe('最近一分钟的网速曲线');
     expect(chart.getAttribute('data-y-max')).toBe('4096');
     expect(chart.getBoundingClientRect().height).toBe(128);
+  });
+
+  it('moves to new data over 160 ms', async () => {
+    const time = steppedTime();
+    const before = samples(10, 3000);
+    // The same times and peak, so only the lines move.
+    const after = before.map((sample) => ({ ...sample, download: 2700 - sample.download }));
+    const h = renderUi(<SpeedChart samples={before} live />, { clock: time, frames: time });
+    const canvas = byTestId(h.container, 'speed-chart').querySelector('canvas')!;
+    await until(() => canvas.width > 0, 'the plot to be drawn');
+    const image = (): string =>
+      canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data.join();
+    const start = image();
+    h.render(<SpeedChart samples={after} live />);
+    time.advance(CHART_TRANSITION_MS / 2);
+    await until(() => image() !== start, 'the lines to move');
+    const midway = image();
+    time.advance(CHART_TRANSITION_MS / 2 - 1);
+    expect(time.framePending).toBe(true);
+    time.advance(1);
+    expect(time.framePending).toBe(false);
+    await until(() => image() !== midway, 'the lines to reach the new data');
   });
 
   it('shows the touched sample in a tooltip', async () => {

@@ -306,6 +306,8 @@ export function SpeedChart({ samples, live }: SpeedChartProps): ReactNode {
             ],
         false,
       );
+      // The scales are fixed, and data set without resetting them is drawn only on request.
+      u.redraw();
     };
     if (transitionMs <= 0 || from === undefined) {
       set(1);
