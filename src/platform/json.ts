@@ -135,7 +135,8 @@ class JsonParser {
       if (escape === 'u') {
         const hex = text.slice(this.position + 2, this.position + 6);
         if (!HEX4.test(hex)) throw this.failure();
-        // Lone surrogates are kept as they are: a JavaScript string can hold them.
+        // A lone surrogate is kept: the document readers refuse the text that holds it, so a
+        // settings file with one is repaired rather than thrown away.
         result += String.fromCharCode(parseInt(hex, 16));
         this.position += 6;
       } else {

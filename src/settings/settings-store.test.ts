@@ -235,6 +235,31 @@ describe('SettingsStore.initialize', () => {
         '"android_per_app_mode":"blacklist","android_allowed_packages":[],' +
         '"android_disallowed_packages":["com.y"]}',
     ],
+    [
+      'a lone surrogate in the entry node',
+      '{"entry_node":"东京\\ud800","host_slug":"tokyo-1","lan_sharing_enabled":true,' +
+        '"android_per_app_mode":"blacklist","android_allowed_packages":[],' +
+        '"android_disallowed_packages":["com.y"]}',
+      new ClientPreferences(
+        '',
+        'tokyo-1',
+        true,
+        new ProxyScope(PerAppMode.blacklist, [], ['com.y']),
+      ),
+      '{"entry_node":"","host_slug":"tokyo-1","lan_sharing_enabled":true,' +
+        '"android_per_app_mode":"blacklist","android_allowed_packages":[],' +
+        '"android_disallowed_packages":["com.y"]}',
+    ],
+    [
+      'a lone surrogate in a package name',
+      '{"entry_node":"a","host_slug":"","lan_sharing_enabled":false,' +
+        '"android_per_app_mode":"blacklist","android_allowed_packages":[],' +
+        '"android_disallowed_packages":["com.\\udc00y"]}',
+      new ClientPreferences('a', '', false, new ProxyScope(PerAppMode.global)),
+      '{"entry_node":"a","host_slug":"","lan_sharing_enabled":false,' +
+        '"android_per_app_mode":"global","android_allowed_packages":[],' +
+        '"android_disallowed_packages":[]}',
+    ],
     ['a text', '"text"', undefined, 'null'],
     ['a list', '[]', undefined, 'null'],
     ['a number', '1.5', undefined, 'null'],
