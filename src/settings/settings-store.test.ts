@@ -212,6 +212,7 @@ describe('SettingsStore.initialize', () => {
     ['an empty file', ''],
     ['invalid UTF-8', new Uint8Array([0x7b, 0x22, 0xff, 0x22, 0x3a, 0x31, 0x7d])],
     ['a truncated UTF-8 sequence', new Uint8Array([0x22, 0xe4, 0xb8, 0x22])],
+    ['a number too long for any value', `{"theme_mode":"dark","n":${'7'.repeat(1_000_000)}}`],
   ])('deletes a file holding %s and gives the defaults', async (_case, content) => {
     const { fs, store } = await setup(content);
     expectSettings(await store.initialize(temp.path), AppearanceMode.system, undefined);
