@@ -157,6 +157,10 @@ export class DiskSettings implements FileSystem {
   makeDirectory(path: string): Promise<void> {
     return fileOperation(() => this.temp.fileSystem.makeDirectory(path));
   }
+
+  list(path: string): Promise<readonly string[]> {
+    return fileOperation(() => this.temp.fileSystem.list(path));
+  }
 }
 
 export type HarnessOptions = {

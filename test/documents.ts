@@ -111,3 +111,12 @@ export function withPreferences(reply: Doc, preferences: PreferencesArgs): Doc {
 export function mandatoryBootstrap(): Doc {
   return bootstrap(null, release('1.3.0', '1.2.0'));
 }
+
+/**
+ * The two forms in which the host may answer the forced disconnect of a mandatory update: the
+ * flat one carries no release.
+ */
+export const FORCED_DISCONNECT_REPLIES: readonly (readonly [string, Doc])[] = [
+  ['in the flat form', flatReply('stopped')],
+  ['with its own control state', fullReply('stopped', { bootstrap: mandatoryBootstrap() })],
+];

@@ -10,6 +10,7 @@ import type { PlainValue } from '../platform/index';
 import { wire } from '../../test/reading';
 import { track } from '../../test/outcome';
 import {
+  FORCED_DISCONNECT_REPLIES,
   ROUTED_PREFERENCES,
   flatReply,
   fullReply,
@@ -212,13 +213,67 @@ describe('runtime events', () => {
 });
 
 describe('a mandatory update', () => {
-  it('takes a running tunnel down once and refuses to connect afterwards', async () => {
+  it.each(FORCED_DISCONNECT_REPLIES)(
+    'seen by a poll takes a running tunnel down once and refuses to connect afterwards (disconnect reply %s)',
+    async (_, disconnectReply) => {
+      const { host, controller } = await connected({
+        script: (h) => {
+          h.hold('disconnect');
+          h.always('disconnect', { reply: disconnectReply });
+        },
+      });
+      host.once('connectionStatus', {
+        reply: fullReply('running', { bootstrap: mandatoryBootstrap(), revision: 2 }),
+      });
+      host.always('connectionStatus', { reply: flatReply('running') });
+      await advance(1_100);
+      await flush();
+      let state = controller.getState();
+      expect(state.disconnectRequired).toBe(true);
+      expect(state.status.phase).toBe(ConnectionPhase.disconnecting);
+      expect(host.count('disconnect')).toBe(1);
+      host.always('connectionStatus', { reply: flatReply('stopped') });
+      host.nextHeld('disconnect').answer.resolve({ reply: disconnectReply });
+      await flush();
+      state = controller.getState();
+      expect(state.disconnectRequired).toBe(false);
+      expect(state.status.phase).toBe(ConnectionPhase.disconnected);
+      expect(state.release.updateRequired).toBe(true);
+      expect(canConnect(state)).toBe(false);
+      await controller.toggleConnection(true);
+      await advance(5_000);
+      expect(host.count('connect')).toBe(1);
+      expect(host.count('disconnect')).toBe(1);
+    },
+  );
+
+  it.each(FORCED_DISCONNECT_REPLIES)(
+    'in a sync reply while connected keeps connecting refused (disconnect reply %s)',
+    async (_, disconnectReply) => {
+      const { host, controller } = await connected({
+        script: (h) => {
+          h.always('sync', { reply: fullReply('running', { bootstrap: mandatoryBootstrap() }) });
+          h.always('disconnect', { reply: disconnectReply });
+        },
+      });
+      host.always('connectionStatus', { reply: flatReply('stopped') });
+      const refreshed = track(controller.refresh());
+      await flush();
+      expect(refreshed.value).toBe(false);
+      const state = controller.getState();
+      expect(host.count('disconnect')).toBe(1);
+      expect(state.status.phase).toBe(ConnectionPhase.disconnected);
+      expect(state.release.updateRequired).toBe(true);
+      await controller.toggleConnection(true);
+      expect(host.count('connect')).toBe(1);
+    },
+  );
+
+  it('seen by a poll gives way to a newer release brought while the tunnel goes down', async () => {
     const { host, controller } = await connected({
       script: (h) => {
         h.hold('disconnect');
-        h.always('disconnect', {
-          reply: fullReply('stopped', { bootstrap: mandatoryBootstrap() }),
-        });
+        h.always('disconnect', { reply: flatReply('stopped') });
       },
     });
     host.once('connectionStatus', {
@@ -227,24 +282,17 @@ describe('a mandatory update', () => {
     host.always('connectionStatus', { reply: flatReply('running') });
     await advance(1_100);
     await flush();
-    let state = controller.getState();
-    expect(state.disconnectRequired).toBe(true);
-    expect(state.status.phase).toBe(ConnectionPhase.disconnecting);
-    expect(host.count('disconnect')).toBe(1);
-    host.always('connectionStatus', { reply: flatReply('stopped') });
-    host
-      .nextHeld('disconnect')
-      .answer.resolve({ reply: fullReply('stopped', { bootstrap: mandatoryBootstrap() }) });
+    expect(controller.getState().disconnectRequired).toBe(true);
+    // The service withdraws the demand before the disconnect is answered.
+    host.always('sync', { reply: fullReply('stopping', { revision: 3 }) });
+    void controller.refresh();
     await flush();
-    state = controller.getState();
-    expect(state.disconnectRequired).toBe(false);
+    host.nextHeld('disconnect').answer.resolve({ reply: flatReply('stopped') });
+    await flush();
+    const state = controller.getState();
     expect(state.status.phase).toBe(ConnectionPhase.disconnected);
-    expect(state.release.updateRequired).toBe(true);
-    expect(canConnect(state)).toBe(false);
-    await controller.toggleConnection(true);
-    await advance(5_000);
-    expect(host.count('connect')).toBe(1);
-    expect(host.count('disconnect')).toBe(1);
+    expect(state.release.updateRequired).toBe(false);
+    expect(canConnect(state)).toBe(true);
   });
 
   it('arriving with the connect reply takes the new tunnel down again', async () => {

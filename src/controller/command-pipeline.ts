@@ -3,6 +3,7 @@
 import {
   ConnectionPhase,
   StateFailure,
+  type BootstrapDocument,
   type ConnectionStatus,
   type RuntimeResponse,
 } from '../core/index';
@@ -119,7 +120,10 @@ export class CommandPipeline {
         // The command itself holds the connection serializer; the disconnect queues behind it.
         this.forcedDisconnect().catch(() => undefined);
       } else {
-        await this.forcedDisconnect();
+        // Start-up completes the `initialize` case itself, preferences included.
+        await this.waitForcedDisconnect(
+          command === RuntimeCommand.initialize ? undefined : response,
+        );
         if (!core.isAlive() || !core.state.disconnectRequired) return false;
       }
     }
@@ -148,6 +152,7 @@ export class CommandPipeline {
       (bootstrap !== undefined ? release.updateRequired : state.disconnectRequired) &&
       status.phase !== ConnectionPhase.disconnected;
     core.handlingFailures = 0;
+    if (bootstrap !== undefined) core.bootstrapRevision += 1;
     core.update({
       startupPhase: options.startupPhase,
       runtimeConfiguration: bootstrap?.runtimeConfiguration,
@@ -172,6 +177,29 @@ export class CommandPipeline {
       disconnectRequired: true,
       status: state.status.phase !== ConnectionPhase.disconnected ? state.status : status,
       clearIssue: true,
+    });
+  }
+
+  /**
+   * Waits for the forced disconnect that a held-back reply demanded. Once that disconnect has
+   * lifted the flag the reply is not applied, since the disconnect's reply is newer; but unless a
+   * later reply brought control state, the held-back bootstrap is still the newest, and without
+   * its release a retired version could connect again.
+   */
+  async waitForcedDisconnect(heldBack: RuntimeResponse | undefined): Promise<void> {
+    const core = this.core;
+    const revision = core.bootstrapRevision;
+    await this.forcedDisconnect();
+    const bootstrap = heldBack?.bootstrap;
+    if (!core.isAlive() || core.state.disconnectRequired || bootstrap === undefined) return;
+    if (core.bootstrapRevision === revision) this.applyBootstrap(bootstrap);
+  }
+
+  private applyBootstrap(bootstrap: BootstrapDocument): void {
+    this.core.bootstrapRevision += 1;
+    this.core.update({
+      runtimeConfiguration: bootstrap.runtimeConfiguration,
+      release: bootstrap.release,
     });
   }
 

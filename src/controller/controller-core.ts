@@ -18,6 +18,8 @@ export class ControllerCore {
   eventGeneration = 0;
   /** Incremented by `connect`, `disconnect` and `setPreferences`. */
   mutationRevision = 0;
+  /** Incremented whenever a reply's bootstrap is applied, so a held-back one knows it is older. */
+  bootstrapRevision = 0;
   /** Consecutive failures while handling runtime events. */
   handlingFailures = 0;
   /** Connect, disconnect, the forced disconnect and preference changes, never overlapping. */

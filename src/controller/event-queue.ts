@@ -130,7 +130,7 @@ export class EventQueue {
           this.pipeline.demandsForcedDisconnect(response, status)
         ) {
           this.pipeline.markDisconnectRequired(status);
-          await this.pipeline.forcedDisconnect();
+          await this.pipeline.waitForcedDisconnect(response);
           if (
             !core.isAlive() ||
             core.eventGeneration !== generation + 1 ||

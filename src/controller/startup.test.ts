@@ -1,17 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { AdvertisingBridge } from '../ads/index';
 import { ConnectionPhase } from '../core/index';
-import {
-  SPLASH_CHANNEL,
-  createInProcessLink,
-  isWireMap,
-  type PlainValue,
-  type WireValue,
-} from '../platform/index';
+import { SPLASH_CHANNEL, createInProcessLink, isWireMap, type WireValue } from '../platform/index';
 import { ScriptedHost } from '../../test/scripted-host';
 import { track } from '../../test/outcome';
 import {
   DEFAULT_PREFERENCES_MAP,
+  FORCED_DISCONNECT_REPLIES,
   ROUTED_PREFERENCES,
   environment,
   flatReply,
@@ -256,10 +251,7 @@ describe('start', () => {
     expect(state.issue?.title).toBe('连不上服务器');
   });
 
-  it.each<[string, PlainValue]>([
-    ['in the flat form', flatReply('stopped')],
-    ['with its own control state', fullReply('stopped', { bootstrap: mandatoryBootstrap() })],
-  ])(
+  it.each(FORCED_DISCONNECT_REPLIES)(
     'ends in ready when a mandatory update at start takes a running tunnel down (disconnect reply %s)',
     async (_, disconnectReply) => {
       const { host, controller } = await start({

@@ -1,6 +1,6 @@
 // The shared rules of strict reading. Every rule fails the same way, without naming the member
 // or the rule, so a damaged reply can never be half-used.
-import { readingFailure, type WireValue } from '../platform/index';
+import { isWellFormedText, readingFailure, type WireValue } from '../platform/index';
 
 /** A document object: a map whose keys are all texts. */
 export type WireObject = ReadonlyMap<string, WireValue>;
@@ -53,8 +53,9 @@ export function readBool(value: Member): boolean {
   return value;
 }
 
+/** A text that is not valid Unicode is refused: it could not go out again unchanged. */
 export function readText(value: Member, allowEmpty = true): string {
-  if (typeof value !== 'string') throw readingFailure();
+  if (typeof value !== 'string' || !isWellFormedText(value)) throw readingFailure();
   if (!allowEmpty && trimUnicode(value) === '') throw readingFailure();
   return value;
 }
@@ -62,7 +63,7 @@ export function readText(value: Member, allowEmpty = true): string {
 /** `undefined` for null; any text, empty included, otherwise. */
 export function readOptionalText(value: Member): string | undefined {
   if (value === null) return undefined;
-  if (typeof value !== 'string') throw readingFailure();
+  if (typeof value !== 'string' || !isWellFormedText(value)) throw readingFailure();
   return value;
 }
 

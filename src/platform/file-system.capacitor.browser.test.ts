@@ -51,6 +51,14 @@ describe('CapacitorFileSystem in the browser', () => {
     await expect(fs.read(`${dir}/f`, 10)).rejects.toBeInstanceOf(FileSystemError);
   });
 
+  it('lists the names in a directory, and fails for a missing one', async () => {
+    const dir = freshDirectory();
+    await fs.makeDirectory(`${dir}/sub`);
+    await fs.write(`${dir}/settings.json.3.tmp`, new Uint8Array([1]));
+    expect([...(await fs.list(dir))].sort()).toEqual(['settings.json.3.tmp', 'sub']);
+    await expect(fs.list(`${dir}/missing`)).rejects.toBeInstanceOf(FileSystemError);
+  });
+
   it('keeps files for a new instance, as after a reload', async () => {
     const dir = freshDirectory();
     await fs.makeDirectory(dir);

@@ -46,6 +46,16 @@ function nativePlugin(files: Map<string, Uint8Array>) {
       record('mkdir', options);
       return Promise.reject(new Error('Directory exists'));
     },
+    readdir: (options) => {
+      record('readdir', options);
+      const prefix = `${options.path}/`;
+      const names = [...files.keys()]
+        .filter((path) => path.startsWith(prefix))
+        .map((path) => path.slice(prefix.length));
+      return Promise.resolve({
+        files: names.map((name) => ({ name, type: 'file', size: 0, ctime: 0, mtime: 0, uri: '' })),
+      });
+    },
   };
   return { plugin, calls };
 }
@@ -63,6 +73,17 @@ describe('CapacitorFileSystem on the phone', () => {
       ['writeFile', { path: '/data/app/t.tmp', data: 'AP8=' }],
       ['rename', { from: '/data/app/t.tmp', to: '/data/app/settings.json' }],
     ]);
+  });
+
+  it('lists the names of a directory', async () => {
+    const files = new Map([
+      ['/data/app/settings.json', new Uint8Array(1)],
+      ['/data/app/settings.json.9.tmp', new Uint8Array(1)],
+    ]);
+    const { plugin, calls } = nativePlugin(files);
+    const fs = new CapacitorFileSystem(plugin, true);
+    expect(await fs.list('/data/app')).toEqual(['settings.json', 'settings.json.9.tmp']);
+    expect(calls).toEqual([['readdir', { path: '/data/app' }]]);
   });
 
   it('wraps plugin failures', async () => {

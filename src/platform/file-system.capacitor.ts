@@ -7,7 +7,7 @@ import { fromBase64, toBase64 } from './messenger.capacitor';
 
 export type FilesystemBridge = Pick<
   typeof Filesystem,
-  'stat' | 'readFile' | 'writeFile' | 'rename' | 'deleteFile' | 'mkdir'
+  'stat' | 'readFile' | 'writeFile' | 'rename' | 'deleteFile' | 'mkdir' | 'readdir'
 >;
 
 type Location = { readonly path: string; readonly directory?: Directory };
@@ -84,6 +84,13 @@ export class CapacitorFileSystem implements FileSystem {
       } catch (error) {
         if (!(await this.isDirectory(path))) throw error;
       }
+    });
+  }
+
+  list(path: string): Promise<readonly string[]> {
+    return attempt('list', path, async () => {
+      const { files } = await this.plugin.readdir(this.at(path));
+      return files.map((file) => file.name);
     });
   }
 

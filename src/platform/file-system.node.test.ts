@@ -1,9 +1,28 @@
 import { mkdir, readFile, readdir, writeFile } from 'node:fs/promises';
+import type * as FsPromises from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeTempDirectory, type TempDirectory } from '../../test/temp-directory';
 import { FileSystemError } from './file-system';
 import { NodeFileSystem } from './file-system.node';
+
+/** The file handles the adapter opens and syncs, as "open <path> <flags>" and "sync <path>". */
+const handleLog = vi.hoisted((): string[] => []);
+
+vi.mock('node:fs/promises', async (importOriginal) => {
+  const actual = await importOriginal<typeof FsPromises>();
+  const open: typeof actual.open = async (path, flags, mode) => {
+    const handle = await actual.open(path, flags, mode);
+    handleLog.push(`open ${String(path)} ${String(flags)}`);
+    const sync = handle.sync.bind(handle);
+    handle.sync = () => {
+      handleLog.push(`sync ${String(path)}`);
+      return sync();
+    };
+    return handle;
+  };
+  return { ...actual, open };
+});
 
 let temp: TempDirectory;
 const fs = new NodeFileSystem();
@@ -44,14 +63,31 @@ describe('NodeFileSystem', () => {
     expect(await fs.size(path)).toBe(256);
   });
 
-  it('renames over an existing file', async () => {
+  it('renames over an existing file and then syncs the directory, so the rename is durable', async () => {
     const from = join(temp.path, 'new');
     const to = join(temp.path, 'old');
     await writeFile(from, 'new');
     await writeFile(to, 'old');
+    handleLog.length = 0;
     await fs.rename(from, to);
     expect(await readFile(to, 'utf8')).toBe('new');
     expect(await readdir(temp.path)).toEqual(['old']);
+    expect(handleLog).toEqual([`open ${temp.path} r`, `sync ${temp.path}`]);
+  });
+
+  it('syncs a written file before it can be renamed', async () => {
+    const path = join(temp.path, 'f');
+    handleLog.length = 0;
+    await fs.write(path, new Uint8Array([1]));
+    expect(handleLog).toEqual([`open ${path} w`, `sync ${path}`]);
+  });
+
+  it('lists the names in a directory', async () => {
+    await writeFile(join(temp.path, 'a'), '');
+    await mkdir(join(temp.path, 'sub'));
+    await writeFile(join(temp.path, 'sub', 'below'), '');
+    expect([...(await fs.list(temp.path))].sort()).toEqual(['a', 'sub']);
+    expect(await fs.list(join(temp.path, 'sub'))).toEqual(['below']);
   });
 
   it('makes nested directories, and an existing one is fine', async () => {
@@ -83,6 +119,7 @@ describe('NodeFileSystem', () => {
     ['write into a missing directory', (dir) => fs.write(join(dir, 'no', 'f'), new Uint8Array(1))],
     ['rename of a missing file', (dir) => fs.rename(join(dir, 'missing'), join(dir, 'x'))],
     ['delete of a missing file', (dir) => fs.delete(join(dir, 'missing'))],
+    ['list of a missing directory', (dir) => fs.list(join(dir, 'missing'))],
     [
       'a directory below a file',
       async (dir) => {

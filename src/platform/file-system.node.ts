@@ -1,6 +1,7 @@
 // The file system on Node's fs, for tests on real directories. Kept out of the platform index:
 // browser bundles must never reach node:fs.
-import { mkdir, open, rename, stat, unlink } from 'node:fs/promises';
+import { mkdir, open, readdir, rename, stat, unlink, type FileHandle } from 'node:fs/promises';
+import { dirname } from 'node:path';
 import { FileSystemError, type FileSystem } from './file-system';
 
 const CHUNK_BYTES = 65536;
@@ -13,9 +14,29 @@ async function attempt<T>(operation: string, path: string, run: () => Promise<T>
   }
 }
 
+function errorCode(error: unknown): string | undefined {
+  return (error as NodeJS.ErrnoException | undefined)?.code;
+}
+
 function isMissing(error: unknown): boolean {
-  const code = (error as NodeJS.ErrnoException | undefined)?.code;
+  const code = errorCode(error);
   return code === 'ENOENT' || code === 'ENOTDIR';
+}
+
+/** Where a directory cannot be opened or synced at all (some file systems, Windows). */
+const DIRECTORY_SYNC_UNSUPPORTED = new Set(['EISDIR', 'EINVAL', 'ENOTSUP', 'EPERM']);
+
+/** A rename is an entry of its directory: only syncing the directory puts it on the device. */
+async function syncDirectory(path: string): Promise<void> {
+  let handle: FileHandle | undefined;
+  try {
+    handle = await open(path, 'r');
+    await handle.sync();
+  } catch (error) {
+    if (!DIRECTORY_SYNC_UNSUPPORTED.has(errorCode(error) ?? '')) throw error;
+  } finally {
+    await handle?.close();
+  }
 }
 
 export class NodeFileSystem implements FileSystem {
@@ -68,7 +89,10 @@ export class NodeFileSystem implements FileSystem {
   }
 
   rename(from: string, to: string): Promise<void> {
-    return attempt('rename', from, () => rename(from, to));
+    return attempt('rename', from, async () => {
+      await rename(from, to);
+      await syncDirectory(dirname(to));
+    });
   }
 
   delete(path: string): Promise<void> {
@@ -79,5 +103,9 @@ export class NodeFileSystem implements FileSystem {
     return attempt('makeDirectory', path, async () => {
       await mkdir(path, { recursive: true });
     });
+  }
+
+  list(path: string): Promise<readonly string[]> {
+    return attempt('list', path, () => readdir(path));
   }
 }

@@ -27,10 +27,15 @@ export interface FileSystem {
   read(path: string, limit: number): Promise<Uint8Array>;
   /** Writes all bytes, creating or truncating the file. */
   write(path: string, bytes: Uint8Array): Promise<void>;
-  /** Moves the file, replacing a file already at `to`. */
+  /**
+   * Moves the file, replacing a file already at `to`. Where the platform allows, the move is on
+   * the storage device once this completes, so it survives a power cut.
+   */
   rename(from: string, to: string): Promise<void>;
   /** Removes a file; fails when there is none. */
   delete(path: string): Promise<void>;
   /** Creates the directory and any missing parents; an existing directory is fine. */
   makeDirectory(path: string): Promise<void>;
+  /** The names of the entries directly inside the directory, in no particular order. */
+  list(path: string): Promise<readonly string[]>;
 }

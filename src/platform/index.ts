@@ -1,4 +1,4 @@
-export { WireFloat, isWireList, isWireMap } from './wire-value';
+export { WireFloat, isWellFormedText, isWireList, isWireMap } from './wire-value';
 export type { PlainValue, WireMap, WireValue } from './wire-value';
 export {
   WireDecodeError,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { JSON_CASES, isUtf8 } from '../../test/json-conformance';
 import { FormatFailure } from './failures';
-import { MAX_JSON_DEPTH, parseJson } from './json';
+import { MAX_JSON_DEPTH, MAX_JSON_NUMBER_LENGTH, parseJson } from './json';
 import { isWireMap, type WireValue } from './wire-value';
 
 const decode = (bytes: Uint8Array): string =>
@@ -90,6 +90,35 @@ describe('parseJson', () => {
       parseJson('['.repeat(MAX_JSON_DEPTH + 1) + ']'.repeat(MAX_JSON_DEPTH + 1)),
     ).toThrow(FormatFailure);
     expect(() => parseJson('{"a":'.repeat(100000))).toThrow(FormatFailure);
+  });
+});
+
+describe('number literals', () => {
+  const digits = (n: number): string => '9'.repeat(n);
+  const smallest = '-0.' + '0'.repeat(323) + '49406564584124654';
+  const largest = BigInt(Number.MAX_VALUE).toString() + '.0';
+
+  it.each<[string, string, WireValue]>([
+    ['the smallest double in full', smallest, -5e-324],
+    ['the largest double in full', largest, Number.MAX_VALUE],
+    [
+      'an integer at the limit',
+      digits(MAX_JSON_NUMBER_LENGTH),
+      BigInt(digits(MAX_JSON_NUMBER_LENGTH)),
+    ],
+  ])('reads %s', (_name, literal, expected) => {
+    expect(literal.length).toBeLessThanOrEqual(MAX_JSON_NUMBER_LENGTH);
+    expect(parseJson(`[${literal}]`)).toEqual([expected]);
+  });
+
+  it.each<[string, string]>([
+    ['an integer one digit over the limit', digits(MAX_JSON_NUMBER_LENGTH + 1)],
+    ['a negative integer over the limit', '-' + digits(MAX_JSON_NUMBER_LENGTH)],
+    ['a fraction over the limit', '0.' + digits(MAX_JSON_NUMBER_LENGTH - 1)],
+    ['an exponent over the limit', '1e' + digits(MAX_JSON_NUMBER_LENGTH - 1)],
+    ['an integer of three million digits', digits(3_000_000)],
+  ])('refuses %s as a reading failure', (_name, literal) => {
+    expect(() => parseJson(`{"a":${literal}}`)).toThrow(FormatFailure);
   });
 });
 

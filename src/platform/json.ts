@@ -6,6 +6,13 @@ import type { WireValue } from './wire-value';
 
 /** Deeper documents are refused rather than risking the stack. */
 export const MAX_JSON_DEPTH = 256;
+/**
+ * Longer number literals are refused before they are converted, which for an integer costs time
+ * that grows faster than its length. A document value is at most a 64-bit integer or a double,
+ * and every double fits in this many characters even written out in full without an exponent
+ * (at most 343: a sign, "0.", 323 zeros and 17 digits).
+ */
+export const MAX_JSON_NUMBER_LENGTH = 400;
 
 const NUMBER = /-?(?:0|[1-9][0-9]*)(\.[0-9]+)?([eE][+-]?[0-9]+)?/y;
 const HEX4 = /^[0-9a-fA-F]{4}$/;
@@ -135,7 +142,8 @@ class JsonParser {
       if (escape === 'u') {
         const hex = text.slice(this.position + 2, this.position + 6);
         if (!HEX4.test(hex)) throw this.failure();
-        // Lone surrogates are kept as they are: a JavaScript string can hold them.
+        // A lone surrogate is kept: the document readers refuse the text that holds it, so a
+        // settings file with one is repaired rather than thrown away.
         result += String.fromCharCode(parseInt(hex, 16));
         this.position += 6;
       } else {
@@ -151,8 +159,9 @@ class JsonParser {
     NUMBER.lastIndex = this.position;
     const match = NUMBER.exec(this.text);
     if (match === null) throw this.failure();
-    this.position = NUMBER.lastIndex;
     const literal = match[0];
+    if (literal.length > MAX_JSON_NUMBER_LENGTH) throw this.failure();
+    this.position = NUMBER.lastIndex;
     if (match[1] === undefined && match[2] === undefined) return BigInt(literal);
     return Number(literal);
   }

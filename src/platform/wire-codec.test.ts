@@ -403,6 +403,29 @@ describe('value model', () => {
     expect(() => encodeWire(n)).toThrow(RangeError);
   });
 
+  it.each<[string, () => Uint8Array]>([
+    ['a text ending in a lone high surrogate', () => encodeWire('a\ud800')],
+    ['a text starting with a lone low surrogate', () => encodeWire('\udfffa')],
+    [
+      'a map whose two keys would both become U+FFFD',
+      () =>
+        encodeWire(
+          new Map<WireValue, WireValue>([
+            ['\ud800', 1n],
+            ['\udfff', 2n],
+          ]),
+        ),
+    ],
+    ['an object key with a lone surrogate', () => encodePlain({ '\ud800': 1 })],
+    ['a lone surrogate deep in a list', () => encodePlain([['ok', ['\udc00']]])],
+  ])('refuses to encode %s rather than change it', (_, encode) => {
+    expect(encode).toThrow(RangeError);
+  });
+
+  it('encodes a surrogate pair and U+FFFD itself as they are', () => {
+    expect(toHex(encodeWire('\ud83d\ude00\ufffd'))).toBe('67f09f9880efbfbd');
+  });
+
   it('keeps a map with a number key for the readers to judge', () => {
     expect(decodeWire(hex('a2016161616202'))).toEqual(
       new Map<WireValue, WireValue>([

@@ -3,7 +3,13 @@
 // `undefined`, other simple values, nesting deeper than MAX_WIRE_DEPTH and duplicate map keys
 // (equal as Map keys: texts, numbers, booleans, null). Maps with non-text keys are kept, so that
 // the strict readers see and refuse them.
-import { WireFloat, isWireList, type PlainValue, type WireValue } from './wire-value';
+import {
+  WireFloat,
+  isWellFormedText,
+  isWireList,
+  type PlainValue,
+  type WireValue,
+} from './wire-value';
 
 /** Bytes that are not one well-formed CBOR item of the value model. */
 export class WireDecodeError extends Error {
@@ -410,6 +416,15 @@ class Writer {
     this.pos += data.length;
   }
 
+  /**
+   * UTF-8 would carry a lone surrogate as U+FFFD: the text would change on the way, and two map
+   * keys could become one.
+   */
+  private text(v: string): void {
+    if (!isWellFormedText(v)) throw new RangeError('text with a lone surrogate cannot be encoded');
+    this.bytes(3, utf8Encoder.encode(v));
+  }
+
   value(v: PlainValue | WireValue, depth = 0): void {
     if (depth > MAX_WIRE_DEPTH) throw new RangeError('value nested too deeply to encode');
     if (v === null) {
@@ -427,7 +442,7 @@ class Writer {
         this.float(v);
       }
     } else if (typeof v === 'string') {
-      this.bytes(3, utf8Encoder.encode(v));
+      this.text(v);
     } else if (v instanceof Uint8Array) {
       this.bytes(2, v);
     } else if (v instanceof WireFloat) {
@@ -447,7 +462,7 @@ class Writer {
       const entries = Object.entries(v as { readonly [key: string]: PlainValue });
       this.head(5, entries.length);
       for (const [key, item] of entries) {
-        this.bytes(3, utf8Encoder.encode(key));
+        this.text(key);
         this.value(item, depth + 1);
       }
     }

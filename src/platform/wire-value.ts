@@ -36,3 +36,14 @@ export function isWireMap(value: WireValue): value is WireMap {
 export function isWireList(value: WireValue): value is readonly WireValue[] {
   return Array.isArray(value);
 }
+
+// In Unicode mode a surrogate pair is one code point, so only a lone surrogate matches.
+const LONE_SURROGATE = /[\ud800-\udfff]/u;
+
+/**
+ * Whether a text is valid Unicode: no lone surrogate. Texts decoded from the wire always are,
+ * since UTF-8 cannot carry one; a JSON escape can make one.
+ */
+export function isWellFormedText(text: string): boolean {
+  return !LONE_SURROGATE.test(text);
+}

@@ -2,7 +2,7 @@
 // settings file. The strict checks run in a fixed order: it decides which message a document
 // with several faults gets.
 import { checkKeys, readBool, readList, readObject, readText, type Member } from '../core/index';
-import { FormatFailure, memberNamed, type WireValue } from '../platform/index';
+import { FormatFailure, isWellFormedText, memberNamed, type WireValue } from '../platform/index';
 import {
   ClientPreferences,
   DEFAULT_CLIENT_PREFERENCES,
@@ -68,7 +68,7 @@ export function readClientPreferencesLeniently(value: Member): ClientPreferences
   const entryNode = object.get('entry_node');
   const hostSlug = object.get('host_slug');
   return new ClientPreferences(
-    typeof entryNode === 'string' ? entryNode : '',
+    typeof entryNode === 'string' && isWellFormedText(entryNode) ? entryNode : '',
     typeof hostSlug === 'string' && isValidHostSlug(hostSlug) ? hostSlug : '',
     object.get('lan_sharing_enabled') === true,
     lenientScope(object),

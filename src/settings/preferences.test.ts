@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import type { PlainValue, WireValue } from '../platform/index';
+import { FormatFailure, type PlainValue, type WireValue } from '../platform/index';
 import {
   expectFailure,
   expectReadsConsistently,
@@ -73,7 +73,9 @@ describe('package name rule', () => {
     ['中'.repeat(63), true], // 189 bytes, below the counting threshold
     ['😀'.repeat(63) + 'abc', true], // 126 units, 255 bytes
     ['😀'.repeat(64), false], // 128 units, 256 bytes
-    ['\ud800'.repeat(86), false], // lone surrogates encode as three bytes each
+    ['com.\ud800', false], // a lone surrogate is not valid Unicode
+    ['com.\udfffa', false],
+    ['com.\ud83d\ude00', true], // a pair is one character
   ])('%j is valid: %s', (name, valid) => {
     expect(isValidPackageName(name)).toBe(valid);
   });
@@ -228,6 +230,13 @@ describe('lenient read', () => {
     if (expected.entryNode !== undefined) expect(read.entryNode).toBe(expected.entryNode);
     if (expected.hostSlug !== undefined) expect(read.hostSlug).toBe(expected.hostSlug);
     if (expected.lan !== undefined) expect(read.lanSharingEnabled).toBe(expected.lan);
+  });
+
+  it('drops an entry node with a lone surrogate, which only a settings file can hold', () => {
+    const stored = new Map(prefs() as ReadonlyMap<WireValue, WireValue>);
+    stored.set('entry_node', 'edge-\ud800');
+    expect(() => readClientPreferences(stored)).toThrow(FormatFailure);
+    expect(readClientPreferencesLeniently(stored).entryNode).toBe('');
   });
 
   const scope = (doc: Doc) => readClientPreferencesLeniently(prefs(doc)).proxyScope;

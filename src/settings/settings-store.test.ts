@@ -17,7 +17,7 @@ import {
   type StoredSettings,
 } from './settings-store';
 
-type Step = 'exists' | 'read' | 'write' | 'rename' | 'delete' | 'makeDirectory';
+type Step = 'exists' | 'read' | 'write' | 'rename' | 'delete' | 'makeDirectory' | 'list';
 
 /** Passes every call to the real file system, records it, and fails the steps it is told to. */
 class FaultyFileSystem implements FileSystem {
@@ -60,6 +60,10 @@ class FaultyFileSystem implements FileSystem {
 
   makeDirectory(path: string): Promise<void> {
     return this.step('makeDirectory', this.name(path), () => this.inner.makeDirectory(path));
+  }
+
+  list(path: string): Promise<readonly string[]> {
+    return this.step('list', this.name(path), () => this.inner.list(path));
   }
 
   private name(path: string): string {
@@ -186,7 +190,7 @@ describe('SettingsStore.initialize', () => {
     const { fs, store } = await setup(content);
     expectSettings(await store.initialize(temp.path), appearance, undefined);
     expect(await fileText()).toBe(content);
-    expect(fs.calls).toEqual(['exists settings.json', 'read settings.json']);
+    expect(fs.calls).toEqual(['list .', 'exists settings.json', 'read settings.json']);
   });
 
   it('reads a file of exactly the limit; one byte more is deleted', async () => {
@@ -208,6 +212,7 @@ describe('SettingsStore.initialize', () => {
     ['an empty file', ''],
     ['invalid UTF-8', new Uint8Array([0x7b, 0x22, 0xff, 0x22, 0x3a, 0x31, 0x7d])],
     ['a truncated UTF-8 sequence', new Uint8Array([0x22, 0xe4, 0xb8, 0x22])],
+    ['a number too long for any value', `{"theme_mode":"dark","n":${'7'.repeat(1_000_000)}}`],
   ])('deletes a file holding %s and gives the defaults', async (_case, content) => {
     const { fs, store } = await setup(content);
     expectSettings(await store.initialize(temp.path), AppearanceMode.system, undefined);
@@ -234,6 +239,31 @@ describe('SettingsStore.initialize', () => {
       '{"entry_node":"a","host_slug":"","lan_sharing_enabled":false,' +
         '"android_per_app_mode":"blacklist","android_allowed_packages":[],' +
         '"android_disallowed_packages":["com.y"]}',
+    ],
+    [
+      'a lone surrogate in the entry node',
+      '{"entry_node":"东京\\ud800","host_slug":"tokyo-1","lan_sharing_enabled":true,' +
+        '"android_per_app_mode":"blacklist","android_allowed_packages":[],' +
+        '"android_disallowed_packages":["com.y"]}',
+      new ClientPreferences(
+        '',
+        'tokyo-1',
+        true,
+        new ProxyScope(PerAppMode.blacklist, [], ['com.y']),
+      ),
+      '{"entry_node":"","host_slug":"tokyo-1","lan_sharing_enabled":true,' +
+        '"android_per_app_mode":"blacklist","android_allowed_packages":[],' +
+        '"android_disallowed_packages":["com.y"]}',
+    ],
+    [
+      'a lone surrogate in a package name',
+      '{"entry_node":"a","host_slug":"","lan_sharing_enabled":false,' +
+        '"android_per_app_mode":"blacklist","android_allowed_packages":[],' +
+        '"android_disallowed_packages":["com.\\udc00y"]}',
+      new ClientPreferences('a', '', false, new ProxyScope(PerAppMode.global)),
+      '{"entry_node":"a","host_slug":"","lan_sharing_enabled":false,' +
+        '"android_per_app_mode":"global","android_allowed_packages":[],' +
+        '"android_disallowed_packages":[]}',
     ],
     ['a text', '"text"', undefined, 'null'],
     ['a list', '[]', undefined, 'null'],
@@ -279,6 +309,50 @@ describe('SettingsStore.initialize', () => {
     const { store } = await setup();
     expectSettings(await store.initialize(temp.path), AppearanceMode.system, undefined);
     expect(await temp.fileSystem.exists(settingsPath())).toBe(true);
+  });
+
+  it('removes the temporary files that killed processes left, and nothing else', async () => {
+    const leftovers = [
+      'settings.json.1.tmp',
+      `settings.json.${PID}.tmp`,
+      'settings.json.99999.tmp',
+    ];
+    const kept = [
+      'settings.json',
+      'settings.json.tmp',
+      'settings.json.12a.tmp',
+      'settings.json.1.tmp.bak',
+      'other.json.1.tmp',
+      'xsettings.json.1.tmp',
+    ];
+    for (const name of [...leftovers, ...kept.slice(1)])
+      await writeFile(join(temp.path, name), '{');
+    // A directory of the same pattern is not the store's to remove.
+    await mkdir(join(temp.path, 'settings.json.7.tmp'));
+    const { store } = await setup('{"theme_mode":"dark","preferences":null}');
+    expectSettings(await store.initialize(temp.path), AppearanceMode.dark, undefined);
+    expect((await readdir(temp.path)).sort()).toEqual([...kept, 'settings.json.7.tmp'].sort());
+
+    await writeFile(join(temp.path, 'settings.json.2.tmp'), '{');
+    await store.initialize(temp.path);
+    expect(await readdir(temp.path)).toContain('settings.json.2.tmp');
+  });
+
+  it.each<Step>(['list', 'delete'])(
+    'still reads the settings when the clean-up step %s fails',
+    async (step) => {
+      await writeFile(join(temp.path, 'settings.json.1.tmp'), '{');
+      const { fs, store } = await setup('{"theme_mode":"light"}');
+      fs.failing.add(step);
+      expectSettings(await store.initialize(temp.path), AppearanceMode.light, undefined);
+      expect(await fileText()).toBe('{"theme_mode":"light"}');
+    },
+  );
+
+  it('starts in a data directory that does not exist yet', async () => {
+    const { store } = await setup(undefined, join(temp.path, 'missing'));
+    const dir = join(temp.path, 'missing');
+    expectSettings(await store.initialize(dir), AppearanceMode.system, undefined);
   });
 
   it('gives the defaults for a damaged file it cannot delete', async () => {

@@ -18,6 +18,8 @@ import type { ClientPreferences } from './client-preferences';
 import { readClientPreferences, readClientPreferencesLeniently } from './preferences-reading';
 
 export const SETTINGS_FILE_NAME = 'settings.json';
+/** The temporary files of `write`, of this process or of one that ended during a write. */
+const TEMPORARY_NAME = /^settings\.json\.[0-9]+\.tmp$/;
 /** Neither reading nor writing accepts a larger file (3 MiB). */
 export const SETTINGS_FILE_LIMIT = 3145728;
 
@@ -111,7 +113,10 @@ export class SettingsStore {
       if (this.location !== undefined && this.location.path !== path) {
         throw new StateFailure(SETTINGS_DIRECTORY_CHANGED_MESSAGE);
       }
-      this.location ??= { directory: dataDirectory, path };
+      if (this.location === undefined) {
+        this.location = { directory: dataDirectory, path };
+        await this.removeLeftovers(dataDirectory);
+      }
       return this.current();
     });
   }
@@ -143,6 +148,21 @@ export class SettingsStore {
   private requireLocation(): { readonly directory: string; readonly path: string } {
     if (this.location === undefined) throw new StateFailure(SETTINGS_NOT_INITIALIZED_MESSAGE);
     return this.location;
+  }
+
+  /**
+   * A process killed between writing its temporary file and the rename leaves the file behind;
+   * at start no write of this process is under way, so every one of them is a leftover.
+   */
+  private async removeLeftovers(directory: string): Promise<void> {
+    let names: readonly string[] = [];
+    await ignoringFileSystemErrors(async () => {
+      names = await this.fileSystem.list(directory);
+    });
+    for (const name of names) {
+      if (!TEMPORARY_NAME.test(name)) continue;
+      await ignoringFileSystemErrors(() => this.fileSystem.delete(`${directory}/${name}`));
+    }
   }
 
   private async load(): Promise<StoredSettings> {

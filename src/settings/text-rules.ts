@@ -1,5 +1,6 @@
 // The two text rules that the preferences readers and the editors share.
 import { trimUnicode } from '../core/index';
+import { isWellFormedText } from '../platform/index';
 
 const HOST_SLUG = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/;
 
@@ -16,7 +17,7 @@ const BYTES_NEED_COUNTING_FROM = 64;
 /** A package name bounded in size and shape; its syntax is not parsed. */
 export function isValidPackageName(text: string): boolean {
   if (text.length < 1 || text.length > MAX_PACKAGE_UNITS) return false;
-  if (trimUnicode(text) !== text) return false;
+  if (trimUnicode(text) !== text || !isWellFormedText(text)) return false;
   return text.length < BYTES_NEED_COUNTING_FROM || utf8Length(text) <= MAX_PACKAGE_BYTES;
 }
 

@@ -1,8 +1,9 @@
 // A small RFC 3986 parser for absolute URIs. Unlike the WHATWG URL class it never normalises:
 // the host comes back exactly as written (127.000.0.1 stays 127.000.0.1), which the web address
 // rule depends on. The authority is held to the RFC grammar (with RFC 6874 zone identifiers);
-// path, query and fragment are split but their characters are taken literally, a stray "%"
-// included.
+// path, query and fragment to its characters, so a space, a control or format character or any
+// other non-ASCII text never passes. The one leniency: a "%" that begins no escape is taken as a
+// literal percent sign.
 
 export type UriAuthority = {
   /** None when the authority has no "@". */
@@ -27,6 +28,9 @@ const USER_INFO = /^(?:[A-Za-z0-9\-._~!$&'()*+,;=:]|%[0-9A-Fa-f]{2})*$/;
 const ZONE_ID = /^(?:[A-Za-z0-9\-._~]|%[0-9A-Fa-f]{2})+$/;
 const IP_FUTURE = /^[vV][0-9A-Fa-f]+\.[A-Za-z0-9\-._~!$&'()*+,;=:]+$/;
 const PORT = /^[0-9]*$/;
+// pchar and "/", with "%" allowed on its own; the query and the fragment may also hold "?".
+const PATH = /^[A-Za-z0-9\-._~!$&'()*+,;=:@/%]*$/;
+const QUERY_OR_FRAGMENT = /^[A-Za-z0-9\-._~!$&'()*+,;=:@/?%]*$/;
 const H16 = /^[0-9A-Fa-f]{1,4}$/;
 const DEC_OCTET = /^(?:0|[1-9][0-9]?|1[0-9]{2}|2[0-4][0-9]|25[0-5])$/;
 
@@ -57,6 +61,9 @@ export function parseUri(text: string): ParsedUri | undefined {
     if (authority === undefined) return undefined;
     rest = rest.slice(end);
   }
+  if (!PATH.test(rest)) return undefined;
+  if (query !== undefined && !QUERY_OR_FRAGMENT.test(query)) return undefined;
+  if (fragment !== undefined && !QUERY_OR_FRAGMENT.test(fragment)) return undefined;
   return { scheme: scheme[0].slice(0, -1), authority, path: rest, query, fragment };
 }
 

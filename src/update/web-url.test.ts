@@ -15,7 +15,13 @@ describe('isValidWebUrl', () => {
     'https://corvel.example/a?q=100%',
     'https://corvel.example/a?q=%zz#ok',
     'https://corvel.example/%E4%B8%AD',
-    'https://corvel.example/下载',
+    'https://corvel.example/%E4%B8%8B%E8%BD%BD',
+    "https://corvel.example/!$&'()*+,;=:@-._~/x",
+    "https://corvel.example/a?!$&'()*+,;=:@/?-._~%41",
+    "https://corvel.example/a#!$&'()*+,;=:@/?-._~%41",
+    'https://corvel.example/a?x=%',
+    'https://corvel.example/a?',
+    'https://corvel.example/a#',
     'https://%E4%B8%AD.example/',
     'https://a%25b.example/',
     'https://[2001:db8::1]/',
@@ -71,17 +77,37 @@ describe('isValidWebUrl', () => {
     ['text after an IPv6 literal', 'https://[::1]x/'],
     ['a host character outside the grammar', 'https://corvel<.example/'],
     ['a non-ASCII host', 'https://中文.example/'],
+    ['a space in the path', 'https://a.example/new value'],
+    ['a right-to-left override', 'https://a.example/\u202egpj.exe'],
+    ['a zero-width space', 'https://a.example/\u200b'],
+    ['a C1 control (NEL)', 'https://a.example/\u0085x'],
+    ['a C1 control (CSI)', 'https://a.example/\u009b31m'],
+    ['a lone surrogate', 'https://a.example/\ud800'],
+    ['markup characters', 'https://a.example/<script>"x"'],
+    ['a line separator in the query', 'https://a.example/?q=\u2028'],
+    ['a line separator inside the query', 'https://a.example/?q=\u2028x'],
+    ['a space in the query', 'https://a.example/?q=a b'],
+    ['a space in the fragment', 'https://a.example/#a b'],
+    ['non-ASCII letters in the path', 'https://corvel.example/下载'],
+    ['an emoji in the query', 'https://corvel.example/?q=\ud83d\ude00'],
+    ['a second "#"', 'https://corvel.example/a#b#c'],
+    ['brackets in the query', 'https://corvel.example/a?x[]=1'],
+    ['a brace in the path', 'https://corvel.example/{a}'],
+    ['a vertical bar in the path', 'https://corvel.example/a|b'],
+    ['a caret in the fragment', 'https://corvel.example/a#b^c'],
+    ['a grave accent in the query', 'https://corvel.example/a?`'],
     ['a relative address', '//corvel.example/'],
     ['an empty text', ''],
   ])('refuses %s', (_name, url) => {
     expect(isValidWebUrl(url, 4096)).toBe(false);
   });
 
-  it('counts the limit in code points', () => {
+  it('holds at most the maximum of characters', () => {
+    // Every character a valid address may hold is ASCII, so code points and units agree.
     const base = 'https://corvel.example/';
-    const emoji = base + '😀'.repeat(4096 - base.length);
-    expect(isValidWebUrl(emoji, 4096)).toBe(true);
-    expect(isValidWebUrl(emoji + 'a', 4096)).toBe(false);
+    const longest = base + 'a'.repeat(4096 - base.length);
+    expect(isValidWebUrl(longest, 4096)).toBe(true);
+    expect(isValidWebUrl(longest + 'a', 4096)).toBe(false);
     expect(isValidWebUrl(base, base.length)).toBe(true);
     expect(isValidWebUrl(base, base.length - 1)).toBe(false);
   });
@@ -149,12 +175,19 @@ describe('parseUri', () => {
     expect(parseUri('mailto:a@b')?.authority).toBeUndefined();
   });
 
-  it.each(['1http://a/', 'http//a', 'http://a:b/', 'http://[::1', 'http://a@b@c/'])(
-    'refuses %s',
-    (text) => {
-      expect(parseUri(text)).toBeUndefined();
-    },
-  );
+  it.each([
+    '1http://a/',
+    'http//a',
+    'http://a:b/',
+    'http://[::1',
+    'http://a@b@c/',
+    'mailto:a b',
+    'http://a/\u00e9',
+    'http://a/?\u00a0',
+    'http://a/#"',
+  ])('refuses %s', (text) => {
+    expect(parseUri(text)).toBeUndefined();
+  });
 });
 
 describe('parseIpv6', () => {
