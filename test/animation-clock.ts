@@ -14,6 +14,7 @@ type Timer = { readonly at: number; readonly order: number; readonly callback: (
 
 export class SteppedTime implements Clock, AnimationFrames {
   private time: number;
+  private readonly wallOffset: number;
   private nextId = 1;
   private readonly timers = new Map<number, Timer>();
   private frameCallbacks = new Map<number, (now: number) => void>();
@@ -22,6 +23,7 @@ export class SteppedTime implements Clock, AnimationFrames {
   constructor() {
     // Never behind a frame motion has already drawn, so nothing it runs sees time go backwards.
     this.time = Math.ceil(Math.max(performance.now(), frameData.timestamp));
+    this.wallOffset = Date.now() - this.time;
     MotionGlobalConfig.useManualTiming = true;
     processFrame(this.time);
   }
@@ -39,7 +41,8 @@ export class SteppedTime implements Clock, AnimationFrames {
 
   readonly now = (): number => this.time;
 
-  readonly wallNow = (): number => this.time;
+  /** Moves with `now`, from the wall clock's time when this was made. */
+  readonly wallNow = (): number => this.wallOffset + this.time;
 
   // AnimationFrames
   readonly request = (callback: (now: number) => void): number => {

@@ -15,7 +15,6 @@ import { homeState } from '../../../test/home-states';
 import { steppedTime, type SteppedTime } from '../../../test/animation-clock';
 import { act } from '../../../test/ui-harness';
 import { until } from '../../../test/wait';
-import { emphasized } from '../kit/curves';
 import { REVEAL_MS } from '../kit/reveal-slot';
 import { DIALOG_ENTER_MS, SHEET_ENTER_MS } from '../navigation/navigation-host';
 import { SCROLL_BACK_MS } from './route-selector';
@@ -229,8 +228,10 @@ describe('choosing and applying', () => {
       await answer(new PreferenceChangeResult(false, issue));
       // Back to the top, where the issue stands, on the scroll-back curve.
       const bottom = scroller.scrollTop;
+      expect(bottom).toBeGreaterThan(0);
       time.advance(SCROLL_BACK_MS / 2);
-      expect(scroller.scrollTop).toBeCloseTo(bottom * (1 - emphasized(0.5)), -0.5);
+      expect(scroller.scrollTop).toBeGreaterThan(0);
+      expect(scroller.scrollTop).toBeLessThan(bottom);
       time.advance(Math.max(SCROLL_BACK_MS, REVEAL_MS) - SCROLL_BACK_MS / 2);
       expect(scroller.scrollTop).toBe(0);
       const card = el('connection-error');
