@@ -40,6 +40,7 @@ import classes from './lan-sharing-sheet.module.css';
 
 export const LAN_SHEET_KEY = 'lan-sharing-guide';
 export const COPY_FAILED_TEXT = '复制失败，可以长按文字手动复制。';
+export const LAN_EXPOSURE_TEXT = '同一网络里的设备都能用这个连接，在公共网络上请关掉共享。';
 
 /** A narrow line breaks after "://" before it breaks inside the address. */
 function withBreakAfterScheme(text: string): ReactNode {
@@ -145,6 +146,13 @@ export function LanSharingSheet(): ReactNode {
             text="访客 Wi-Fi 和开启了 AP 隔离的网络无法互访。"
             tone={CvNoteTone.aside}
             icon={icons.shield_rounded}
+          />
+          {/* The proxies ask for no password: whoever shares the network can use them. */}
+          <InlineNote
+            text={LAN_EXPOSURE_TEXT}
+            tone={CvNoteTone.aside}
+            icon={icons.devices_rounded}
+            testId="lan-sharing-exposure"
           />
         </div>
       </div>

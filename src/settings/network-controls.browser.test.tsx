@@ -73,6 +73,9 @@ describe('the network controls', () => {
     expect(h.get('lan-sharing-availability').textContent).toBe('共享已就绪');
     expect(h.get('lan-endpoint-SOCKS5').textContent).toBe('socks5://192.168.1.20:8501');
     expect(h.get('lan-endpoint-HTTP').textContent).toBe('http://192.168.1.20:8502');
+    expect(h.get('lan-sharing-exposure').textContent).toBe(
+      '同一网络里的设备都能用这个连接，在公共网络上请关掉共享。',
+    );
   });
 
   it('a tap on the tile while off and busy does nothing', () => {
