@@ -1,5 +1,6 @@
 // The application shell in the browser on a client state the test sets directly, with phone
 // services it can read back: lifecycle, system bars, back requests and snack bar timers.
+import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import {
   ClientControllerEntry,
@@ -118,6 +119,8 @@ export function renderShell(
     readonly height?: number;
     /** Entries to put in place of the harness's own. */
     readonly overrides?: readonly EntryOverride[];
+    /** Renders in strict mode, which mounts every component twice as the development build does. */
+    readonly strict?: boolean;
   } = {},
 ): ShellHarness {
   const element = document.createElement('div');
@@ -142,8 +145,11 @@ export function renderShell(
   const appearance = new AppearanceController({ setAppearance: () => Promise.resolve() });
   const clock = new TimerLog();
   const root = createRoot(element);
+  const renderRoot = (app: ReactNode): void => {
+    root.render(options.strict === true ? <StrictMode>{app}</StrictMode> : app);
+  };
   act(() => {
-    root.render(
+    renderRoot(
       <ContainerProvider container={container}>
         <ClientApp
           appearance={appearance}

@@ -9,7 +9,7 @@ import {
   type PlainValue,
 } from '../platform/index';
 import { ScriptedHost, type Answer } from '../../test/scripted-host';
-import { renderShell, until, type ShellHarness } from '../../test/shell-harness';
+import { nextFrame, renderShell, until, type ShellHarness } from '../../test/shell-harness';
 import { act } from '../../test/ui-harness';
 import { ClientRelease } from './client-release';
 import { ClientUpdateStatus } from './client-version';
@@ -63,7 +63,13 @@ afterEach(() => {
 
 function open(
   r: ClientRelease,
-  options: { width?: number; height?: number; textScale?: number; reducedMotion?: boolean } = {},
+  options: {
+    width?: number;
+    height?: number;
+    textScale?: number;
+    reducedMotion?: boolean;
+    strict?: boolean;
+  } = {},
 ): ShellHarness {
   const link = createInProcessLink();
   host = new ScriptedHost(link.host, UPDATE_CHANNEL);
@@ -72,6 +78,7 @@ function open(
     width: options.width,
     height: options.height,
     settings: { textScale: options.textScale ?? 1, reducedMotion: options.reducedMotion ?? false },
+    strict: options.strict,
     overrides: [
       MessengerEntry.overrideWithValue(link.client),
       ClipboardEntry.overrideWithValue(clipboard),
@@ -242,6 +249,35 @@ describe('screen lifecycle', () => {
     click('update-refresh');
     await until(() => q('update-message')?.textContent === '已检查，最新版本是 1.6.0。');
     expect(harness.controller.refreshes).toBe(1);
+  });
+});
+
+describe('a remount (strict mode mounts twice) is the same visit', () => {
+  it('"立即更新" sends one start, shows it running, and follows the download it began', async () => {
+    open(release(false, '1.5.0'), { strict: true });
+    // The service has not taken the start yet: a status now would still say idle.
+    host.hold('start').always('status', progress('idle'));
+    await until(() => q('update-available-action') !== null);
+    click('update-available-action');
+    await until(() => q('update-primary') !== null && host.count('start') === 1);
+    await nextFrame();
+    await nextFrame();
+    expect(get('update-primary').textContent).toBe('正在准备下载');
+    expect((get('update-primary') as HTMLButtonElement).disabled).toBe(true);
+    expect(host.count('status')).toBe(0);
+
+    host.always('status', progress('downloading', { downloaded: 5, total: 10 }));
+    host.nextHeld('start').answer.resolve(progress('waiting'));
+    await until(() => get('update-primary').textContent === '取消下载');
+    await until(() => q('update-progress')?.textContent.endsWith('50%') === true);
+    expect(host.count('start')).toBe(1);
+  });
+
+  it('the mandatory screen reads the progress once on opening', async () => {
+    open(release(true), { strict: true });
+    host.always('status', progress('failed'));
+    await until(() => q('update-primary')?.textContent === '重试下载');
+    expect(host.count('status')).toBe(1);
   });
 });
 
