@@ -1,12 +1,6 @@
 // The LAN sharing sheet: whether sharing is usable now, the two proxy addresses on the phone's
 // local address, and copying them for the other device.
-import {
-  useEffect,
-  useState,
-  useSyncExternalStore,
-  type CSSProperties,
-  type ReactNode,
-} from 'react';
+import { useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { ClipboardEntry } from '../links/index';
 import {
   CvBadgeSize,
@@ -27,6 +21,7 @@ import {
   useIsDark,
   useRouteActions,
   useUiServices,
+  useVisit,
 } from '../ui/index';
 import { LAN_PROXY_ENDPOINTS, endpointText, type LanProxyEndpoint } from './lan-addresses';
 import {
@@ -77,12 +72,15 @@ export function LanSharingSheet(): ReactNode {
         clock,
       ),
   );
-  useEffect(() => {
-    model.open();
-    return () => {
+  // Opened for the screen's visit, so a remount neither reads again nor drops a read.
+  useVisit(
+    () => {
+      model.open();
+    },
+    () => {
       model.close();
-    };
-  }, [model]);
+    },
+  );
   const sheet = useSyncExternalStore(model.subscribe, model.snapshot);
   const list = sheet.addresses;
 

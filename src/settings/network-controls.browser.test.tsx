@@ -107,6 +107,23 @@ describe('the network controls', () => {
     await until(() => h.navigation.depth === 0);
   });
 
+  it('a remount of the sheet (strict mode mounts twice) lists the addresses once', async () => {
+    let calls = 0;
+    const h = home(
+      { lanSharing: true },
+      {
+        strict: true,
+        lister: () => {
+          calls += 1;
+          return Promise.resolve(['192.168.1.20']);
+        },
+      },
+    );
+    click(h.get('lan-sharing-info'));
+    await until(() => h.q('lan-endpoint-SOCKS5') !== null);
+    expect(calls).toBe(1);
+  });
+
   it.each([
     ['no address', () => Promise.resolve([]), '没有局域网地址，先连上 Wi-Fi'],
     ['a failed listing', () => Promise.reject(new Error('denied')), '读取局域网地址失败'],
