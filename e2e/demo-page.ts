@@ -9,6 +9,9 @@ export class DemoPage {
   readonly panel: Locator;
   readonly log: Locator;
   readonly logEntries: Locator;
+  /** The number of entries the log lists, as "N 条". */
+  readonly logCount: Locator;
+  readonly logFilter: Locator;
   readonly vpnDialog: Locator;
 
   /** `hostOnly`: the demo opens with no client mounted (`client=0`). */
@@ -22,6 +25,8 @@ export class DemoPage {
     this.panel = page.getByTestId('device-panel');
     this.log = page.getByTestId('channel-log');
     this.logEntries = page.getByTestId('channel-log-entry');
+    this.logCount = page.getByTestId('channel-log-count');
+    this.logFilter = page.getByPlaceholder('按通道或方法筛选');
     this.vpnDialog = page.getByTestId('system-vpn-dialog');
   }
 

@@ -79,12 +79,20 @@ test.describe('home screen', () => {
     await expect(home.status).toHaveText('未连接');
   });
 
-  test('without entry nodes the route card shows only the exit', async ({ page }) => {
+  test('without entry nodes the route card shows only the exit and connects', async ({ page }) => {
     const home = new HomePage(page);
     await home.open({ scenario: 'no-entry-nodes' });
     await expect(home.exitName).toBeVisible();
     await expect(home.entryName).toHaveCount(0);
     await expect(home.routeCard).toHaveAttribute('aria-label', /^出口 .+点按更换线路$/);
+    // The service is reached straight at the exit host, so an exit alone is a whole route.
+    expect(await home.chooseRoute('', EXIT)).toBe(true);
+    await expect(home.detail).toHaveText('');
+    await home.toggle.click();
+    await home.allowVpnIfAsked();
+    await expect(home.status).toHaveText('已连接', { timeout: 15_000 });
+    await expect(home.exitName).toHaveText('香港 01');
+    await expect(home.entryName).toHaveCount(0);
   });
 
   for (const dark of [false, true]) {

@@ -116,6 +116,8 @@ test.describe('settings', () => {
     await home.settingsButton.click();
     await settings.permissionsRow.click();
     await expect(permissions.summary).toHaveText('还有 1 项建议设置');
+    // One read on opening, although the development build mounts the screen twice.
+    expect(await home.host.calls({ channel: 'shell', method: 'backgroundAccess' })).toHaveLength(1);
     await expect(permissions.battery).toContainText('设为“不优化”或“无限制”');
     await permissions.battery.click();
     await expect(page.getByTestId('system-settings')).toBeVisible();

@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import { DemoPage } from './demo-page';
 import type { installedApps } from '../host/installed-apps';
 import type { JsonValue } from '../host/wire-view';
+import { ClientDriver } from './client-driver';
 import { INITIALIZE } from './host-driver';
 
 // These drive the host alone; the client's own calls would crowd the log they read.
@@ -191,4 +192,55 @@ test('the app icons the host makes decode in the browser', async ({ page }) => {
   });
   expect(sizes.filter((s) => s === 'undecodable')).toHaveLength(1);
   expect(new Set(sizes.filter((s) => s !== 'undecodable'))).toEqual(new Set([96_096]));
+});
+
+test('the framed demo takes a click during a storm of 1,000 notices and logs every one', async ({
+  page,
+}, testInfo) => {
+  const demo = new DemoPage(page);
+  await demo.open();
+  await new ClientDriver(page).ready();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  const storm = 1000;
+  const dark = page.getByTestId('panel-dark');
+  const box = await dark.boundingBox();
+  if (box === null) throw new Error('the dark switch is not shown');
+  await page.evaluate((count) => {
+    const host = window.corvelHost;
+    if (host === undefined) throw new Error('no host');
+    const page = window as unknown as { stormStart: number; stormEnd?: number; clickAt?: number };
+    page.stormStart = performance.now();
+    const notices: Promise<void>[] = [];
+    for (let i = 0; i < count; i++) notices.push(host.pushRuntimeStateChanged());
+    void Promise.all(notices).then(() => {
+      page.stormEnd = performance.now();
+    });
+    document.querySelector('[data-testid="panel-dark"]')?.addEventListener(
+      'change',
+      () => {
+        page.clickAt = performance.now();
+      },
+      { once: true },
+    );
+  }, storm);
+  // A plain pointer click, without waiting for the page to settle first: it lands in the storm.
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(dark).toBeChecked();
+  await page.waitForFunction(
+    () => (window as unknown as { stormEnd?: number }).stormEnd !== undefined,
+  );
+  const { start, clickAt, stormEnd } = await page.evaluate(() => {
+    const seen = window as unknown as { stormStart: number; stormEnd: number; clickAt: number };
+    return { start: seen.stormStart, clickAt: seen.clickAt, stormEnd: seen.stormEnd };
+  });
+  testInfo.annotations.push({
+    type: 'storm',
+    description: `storm ${Math.round(stormEnd - start)} ms; click handled at ${Math.round(clickAt - start)} ms`,
+  });
+
+  await demo.logFilter.fill('runtimeStateChanged');
+  await expect(demo.logCount).toHaveText(`${storm} 条`);
+  // Only the rows in view are built.
+  expect(await demo.logEntries.count()).toBeLessThan(100);
+  await expect(demo.logEntries.last()).toContainText('runtimeStateChanged');
 });

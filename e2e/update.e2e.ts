@@ -98,11 +98,11 @@ test('an optional update is offered once on home; "立即更新" opens the scree
   await expect(update.screen.headline).toHaveText('有新版本');
   await expect(update.screen.back).toBeVisible();
   await expect(update.prompt).toHaveCount(0);
-  // No further tap: the download is already on its way.
+  // No further tap: the download is already on its way, asked for once although the
+  // development build mounts the screen twice.
   await expect(update.progress).toBeVisible();
-  expect(
-    (await demo.host.calls({ channel: 'update', method: 'start' })).length,
-  ).toBeGreaterThanOrEqual(1);
+  await expect(update.primary).toHaveText('取消下载');
+  expect(await demo.host.calls({ channel: 'update', method: 'start' })).toHaveLength(1);
 
   // Back home, the version counts as offered: with home on top, the prompt would stand over it
   // one frame later.
@@ -113,6 +113,21 @@ test('an optional update is offered once on home; "立即更新" opens the scree
   await client.frames();
   await expect(update.prompt).toHaveCount(0);
   expect((await client.summary()).depth).toBe(0);
+});
+
+test('a start the service does not answer shows its running label and keeps the button disabled', async ({
+  page,
+}) => {
+  const { demo, update } = await open(page, { scenario: 'optional-update' });
+  await demo.host.failNext('update', 'start', 'timeout');
+  await update.promptUpdate.click();
+  await expect(update.root).toBeVisible();
+  await expect(update.primary).toHaveText('正在准备下载');
+  await expect(update.primary).toBeDisabled();
+  await expect.poll(() => demo.host.calls({ channel: 'update', method: 'start' })).toHaveLength(1);
+  // Nothing else asks the service while the start is outstanding.
+  expect(await demo.host.calls({ channel: 'update', method: 'status' })).toEqual([]);
+  await expect(update.primary).toHaveText('正在准备下载');
 });
 
 test('"以后再说" hides the prompt for this version; a newer one brings it back', async ({

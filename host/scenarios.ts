@@ -72,7 +72,7 @@ export const SCENARIO_LABELS: Readonly<Record<ScenarioName, string>> = {
   default: '默认：无更新，5 个入口节点（1 个不通），6 条出口线路（1 条离线）',
   'optional-update': '有可选更新 1.5.0',
   'mandatory-update': '必须更新到 1.6.0（控制状态不含 runtime）',
-  'no-entry-nodes': '没有入口节点',
+  'no-entry-nodes': '没有入口节点，直接连到出口线路',
   'route-offline': '入口节点都不通，前 4 条出口线路离线',
   splash: '启动时显示 5 秒开屏广告',
   'no-splash': '没有开屏广告服务',

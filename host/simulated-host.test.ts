@@ -49,6 +49,7 @@ const SCENARIO_CHECKS: Record<ScenarioName, (h: Host) => Promise<void>> = {
     const status = await ok('shell', 'status');
     expect(at(status, 'state')).toBe('running');
     expect(at(status, 'last_error') ?? '').toBe('');
+    expect(at(await ok('shell', 'sync'), 'bootstrap', 'runtime', 'active_entry_node')).toBe('');
   },
   'route-offline': async ({ ok, host }) => {
     host.configure({ vpnPermission: 'granted' });

@@ -1,6 +1,6 @@
 // The settings screens in the browser, on a client state the test sets, with the phone services
 // they use as fakes the test reads back: haptics, lifecycle, clipboard, host calls and addresses.
-import type { ReactNode } from 'react';
+import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import {
   ClientControllerEntry,
@@ -98,6 +98,8 @@ export type SettingsHarnessOptions = {
   /** Shown as a page above an empty root; otherwise `root` is the root screen. */
   readonly page?: () => ReactNode;
   readonly root?: ReactNode;
+  /** Renders in strict mode, which mounts every component twice as the development build does. */
+  readonly strict?: boolean;
 };
 
 const mounted: SettingsHarness[] = [];
@@ -142,8 +144,11 @@ export function renderSettings(options: SettingsHarnessOptions = {}): SettingsHa
   });
   const navigation = new NavigationStack();
   const root = createRoot(element);
+  const renderRoot = (app: ReactNode): void => {
+    root.render(options.strict === true ? <StrictMode>{app}</StrictMode> : app);
+  };
   act(() => {
-    root.render(
+    renderRoot(
       <ContainerProvider container={container}>
         <UiRoot
           services={{

@@ -1,12 +1,6 @@
 // The LAN sharing sheet: whether sharing is usable now, the two proxy addresses on the phone's
 // local address, and copying them for the other device.
-import {
-  useEffect,
-  useState,
-  useSyncExternalStore,
-  type CSSProperties,
-  type ReactNode,
-} from 'react';
+import { useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { ClipboardEntry } from '../links/index';
 import {
   CvBadgeSize,
@@ -27,6 +21,7 @@ import {
   useIsDark,
   useRouteActions,
   useUiServices,
+  useVisit,
 } from '../ui/index';
 import { LAN_PROXY_ENDPOINTS, endpointText, type LanProxyEndpoint } from './lan-addresses';
 import {
@@ -40,6 +35,7 @@ import classes from './lan-sharing-sheet.module.css';
 
 export const LAN_SHEET_KEY = 'lan-sharing-guide';
 export const COPY_FAILED_TEXT = '复制失败，可以长按文字手动复制。';
+export const LAN_EXPOSURE_TEXT = '同一网络里的设备都能用这个连接，在公共网络上请关掉共享。';
 
 /** A narrow line breaks after "://" before it breaks inside the address. */
 function withBreakAfterScheme(text: string): ReactNode {
@@ -76,12 +72,15 @@ export function LanSharingSheet(): ReactNode {
         clock,
       ),
   );
-  useEffect(() => {
-    model.open();
-    return () => {
+  // Opened for the screen's visit, so a remount neither reads again nor drops a read.
+  useVisit(
+    () => {
+      model.open();
+    },
+    () => {
       model.close();
-    };
-  }, [model]);
+    },
+  );
   const sheet = useSyncExternalStore(model.subscribe, model.snapshot);
   const list = sheet.addresses;
 
@@ -145,6 +144,13 @@ export function LanSharingSheet(): ReactNode {
             text="访客 Wi-Fi 和开启了 AP 隔离的网络无法互访。"
             tone={CvNoteTone.aside}
             icon={icons.shield_rounded}
+          />
+          {/* The proxies ask for no password: whoever shares the network can use them. */}
+          <InlineNote
+            text={LAN_EXPOSURE_TEXT}
+            tone={CvNoteTone.aside}
+            icon={icons.devices_rounded}
+            testId="lan-sharing-exposure"
           />
         </div>
       </div>

@@ -73,6 +73,9 @@ describe('the network controls', () => {
     expect(h.get('lan-sharing-availability').textContent).toBe('共享已就绪');
     expect(h.get('lan-endpoint-SOCKS5').textContent).toBe('socks5://192.168.1.20:8501');
     expect(h.get('lan-endpoint-HTTP').textContent).toBe('http://192.168.1.20:8502');
+    expect(h.get('lan-sharing-exposure').textContent).toBe(
+      '同一网络里的设备都能用这个连接，在公共网络上请关掉共享。',
+    );
   });
 
   it('a tap on the tile while off and busy does nothing', () => {
@@ -102,6 +105,23 @@ describe('the network controls', () => {
     expect(h.get('copy-lan-error-HTTP').textContent).toBe('复制失败，可以长按文字手动复制。');
     click(h.get('lan-sharing-guide-done'));
     await until(() => h.navigation.depth === 0);
+  });
+
+  it('a remount of the sheet (strict mode mounts twice) lists the addresses once', async () => {
+    let calls = 0;
+    const h = home(
+      { lanSharing: true },
+      {
+        strict: true,
+        lister: () => {
+          calls += 1;
+          return Promise.resolve(['192.168.1.20']);
+        },
+      },
+    );
+    click(h.get('lan-sharing-info'));
+    await until(() => h.q('lan-endpoint-SOCKS5') !== null);
+    expect(calls).toBe(1);
   });
 
   it.each([

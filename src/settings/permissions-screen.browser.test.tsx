@@ -14,8 +14,8 @@ const NEEDS_WORK = reply({
   background_restricted: true,
 });
 
-function screen(answer: () => Promise<WireValue>) {
-  const h = renderSettings({ settings: { reducedMotion: true } });
+function screen(answer: () => Promise<WireValue>, strict = false) {
+  const h = renderSettings({ settings: { reducedMotion: true }, strict });
   h.calls.answer = answer;
   act(() => {
     h.navigation.push('page', () => <PermissionsScreen />);
@@ -44,6 +44,16 @@ describe('the permissions screen', () => {
     expect(h.q('background-banner')?.getBoundingClientRect().height).toBe(0);
     click(h.get('permission-battery'));
     expect(h.calls.opened).toEqual(['battery']);
+  });
+
+  it('a remount (strict mode mounts twice) is the same opening: one read', async () => {
+    const read = new Deferred<WireValue>();
+    const h = screen(() => read.promise, true);
+    act(() => {
+      read.resolve(NEEDS_WORK);
+    });
+    await until(() => h.get('background-summary').textContent === '还有 3 项建议设置');
+    expect(h.calls.reads).toBe(1);
   });
 
   it('a failed read offers a retry that shows "正在读取" while it runs', async () => {

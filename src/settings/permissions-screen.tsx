@@ -1,6 +1,6 @@
 // Permissions and background running: what the host reports, what is still worth changing, and
 // the way to the matching system settings page. Read afresh on opening and on every resume.
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useState, useSyncExternalStore, type ReactNode } from 'react';
 import { BannerSlot } from '../ads/index';
 import { ShellCallsEntry } from '../core/index';
 import {
@@ -17,6 +17,7 @@ import {
   useEntry,
   usePlainMessage,
   useUiServices,
+  useVisit,
   type CvIconData,
 } from '../ui/index';
 import {
@@ -61,12 +62,15 @@ export function PermissionsScreen(): ReactNode {
   const showMessage = usePlainMessage();
   const { clock } = useUiServices();
   const [model] = useState(() => new PermissionsModel(calls, lifecycle, showMessage, clock));
-  useEffect(() => {
-    model.open();
-    return () => {
+  // Opened for the screen's visit, so a remount neither reads again nor drops a read.
+  useVisit(
+    () => {
+      model.open();
+    },
+    () => {
       model.close();
-    };
-  }, [model]);
+    },
+  );
   const state = useSyncExternalStore(model.subscribe, model.snapshot);
   const summary = backgroundSummary(state.result, state.failed);
   const rows = permissionRows(state.result);

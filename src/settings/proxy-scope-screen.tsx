@@ -1,13 +1,6 @@
 // The proxy scope screen: the user edits a draft of the scope (mode and apps) and saves it; the
 // installed list is held only while the screen is open.
-import {
-  useCallback,
-  useEffect,
-  useId,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { useCallback, useId, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { BannerSlot } from '../ads/index';
 import { InstalledAppsLoadState, isBusy, isTunnelUp } from '../controller/index';
 import {
@@ -40,6 +33,7 @@ import {
   useRouteActions,
   useRouteId,
   useUiServices,
+  useVisit,
   type CvIconData,
 } from '../ui/index';
 import { InstalledAppList } from './installed-app-list';
@@ -163,12 +157,15 @@ export function ProxyScopeScreen(): ReactNode {
     };
     return new ProxyScopeEditor(controller, hooks);
   });
-  useEffect(() => {
-    editor.open();
-    return () => {
+  // Opened for the screen's visit, so a remount neither resets the draft nor loads again.
+  useVisit(
+    () => {
+      editor.open();
+    },
+    () => {
       editor.close();
-    };
-  }, [editor]);
+    },
+  );
   useBackGuard(
     useCallback(() => {
       void editor.back();

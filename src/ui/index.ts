@@ -123,6 +123,7 @@ export {
   useSnackBarMessenger,
 } from './kit/snack-bar';
 export { USER_ACTION_TIMEOUT_MESSAGE, useSingleFlightAction } from './kit/single-flight';
+export { useVisit } from './kit/visit';
 
 export {
   NavigationStack,

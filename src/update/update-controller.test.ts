@@ -650,6 +650,35 @@ describe('generations', () => {
     expect(controller.progress.phase).toBe(UpdateDownloadPhase.idle);
   });
 
+  it.each([
+    ['after the start was answered', true],
+    ['while the start still runs', false],
+  ])(
+    'a status sent before a start and answered %s never undoes what the start set',
+    async (_name, startFirst) => {
+      host.hold('status').hold('start').always('status', downloading());
+      controller.refreshStatus();
+      await flush();
+      const start = track(controller.perform(UpdateAction.download));
+      await flush();
+      const idle = (): void => {
+        host.nextHeld('status').answer.resolve(progress('idle'));
+      };
+      if (!startFirst) idle();
+      host.nextHeld('start').answer.resolve(progress('waiting'));
+      await flush();
+      if (startFirst) idle();
+      await flush();
+      expect(start.settled).toBe(true);
+      expect(controller.progress.phase).toBe(UpdateDownloadPhase.waiting);
+      expect(controller.primaryAction).toBe(UpdateAction.cancel);
+      // Polling goes on from what the start set.
+      await advance(1_000);
+      expect(controller.progress.phase).toBe(UpdateDownloadPhase.downloading);
+      expect([host.count('start'), host.count('status')]).toEqual([1, 2]);
+    },
+  );
+
   it('a release change that keeps the package keeps its progress', async () => {
     host.always('status', downloading());
     controller.refreshStatus();

@@ -296,6 +296,35 @@ describe('screen lifecycle', () => {
   });
 });
 
+describe('a remount (strict mode mounts twice) is the same visit', () => {
+  it('"立即更新" sends one start, shows it running, and follows the download it began', async () => {
+    open(release(false, '1.5.0'), { strict: true });
+    // The service has not taken the start yet: a status now would still say idle.
+    host.hold('start').always('status', progress('idle'));
+    await until(() => q('update-available-action') !== null);
+    click('update-available-action');
+    await until(() => q('update-primary') !== null && host.count('start') === 1);
+    await nextFrame();
+    await nextFrame();
+    expect(get('update-primary').textContent).toBe('正在准备下载');
+    expect((get('update-primary') as HTMLButtonElement).disabled).toBe(true);
+    expect(host.count('status')).toBe(0);
+
+    host.always('status', progress('downloading', { downloaded: 5, total: 10 }));
+    host.nextHeld('start').answer.resolve(progress('waiting'));
+    await until(() => get('update-primary').textContent === '取消下载');
+    await until(() => q('update-progress')?.textContent.endsWith('50%') === true);
+    expect(host.count('start')).toBe(1);
+  });
+
+  it('the mandatory screen reads the progress once on opening', async () => {
+    open(release(true), { strict: true });
+    host.always('status', progress('failed'));
+    await until(() => q('update-primary')?.textContent === '重试下载');
+    expect(host.count('status')).toBe(1);
+  });
+});
+
 describe('the prompt and the settings row', () => {
   it('offers an optional update once; "以后再说" keeps it away until a newer version', async () => {
     const harness = open(release(false, '1.5.0'));

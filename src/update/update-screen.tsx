@@ -1,7 +1,7 @@
 // The update screen. As the mandatory root it has no back control, because the root has none;
 // opened as a page it gets the page's back control. It owns one update controller, made when
 // the screen opens and disposed when it closes; the native download goes on either way.
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
   CvIconButton,
   CvNoteTone,
@@ -12,6 +12,7 @@ import {
   useEntry,
   useLinkOpener,
   useTextScale,
+  useVisit,
 } from '../ui/index';
 import { BannerSlot } from '../ads/index';
 import { ClockEntry } from '../core/index';
@@ -36,31 +37,10 @@ export type UpdateScreenProps = {
 };
 
 /**
- * Holds the screen's controller. A controller is disposed when the screen closes; should the
- * screen open again with the same state (development mounts every screen twice), it gets a new
- * one.
+ * Makes the screen's controller and keeps it fed with the lifecycle and the release. The
+ * controller lives for the screen's visit: a remount (development mounts every screen twice)
+ * keeps it, with whatever command it is running, and neither repeats the opening command.
  */
-class ControllerHolder {
-  private readonly listeners = new Set<() => void>();
-
-  constructor(public current: UpdateController) {}
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  readonly getSnapshot = (): UpdateController => this.current;
-
-  replace(next: UpdateController): void {
-    this.current = next;
-    for (const listener of [...this.listeners]) listener();
-  }
-}
-
-/** Makes the screen's controller and keeps it fed with the lifecycle and the release. */
 function useUpdateController(autoStart: boolean): UpdateController {
   const client = useClientController();
   const lifecycle = useEntry(AppLifecycleEntry);
@@ -69,23 +49,12 @@ function useUpdateController(autoStart: boolean): UpdateController {
   const clock = useEntry(ClockEntry);
   const linkOpener = useLinkOpener();
   const prompted = useEntry(PromptedVersionEntry);
-  const [holder] = useState(
+  const [controller] = useState(
     () =>
-      new ControllerHolder(
-        new UpdateController(client.getState().release, { channel, clipboard, linkOpener, clock }),
-      ),
+      new UpdateController(client.getState().release, { channel, clipboard, linkOpener, clock }),
   );
-  const controller = useSyncExternalStore(holder.subscribe, holder.getSnapshot);
-  // The download starts once per opening, however often the screen is mounted.
-  const started = useRef(false);
 
   useEffect(() => {
-    if (controller.isDisposed) {
-      holder.replace(
-        new UpdateController(client.getState().release, { channel, clipboard, linkOpener, clock }),
-      );
-      return;
-    }
     const markVersion = (): void => {
       const release = controller.release;
       if (isUpdateNeeded(release)) prompted.set(release.latestVersion);
@@ -103,35 +72,27 @@ function useUpdateController(autoStart: boolean): UpdateController {
     };
     const stopRelease = client.subscribe(followRelease);
     followRelease();
-    const starting = autoStart && !started.current;
-    // The download starts a frame later, on the controller that is still there then: one whose
-    // effect is undone at once (React's development double run) would take the start with it,
-    // and its successor would only ask for the status, possibly before the start had arrived.
-    const frame = requestAnimationFrame(() => {
-      markVersion();
-      if (!starting) return;
-      started.current = true;
-      void controller.perform(UpdateAction.download);
-    });
-    if (!starting) controller.refreshStatus();
+    const frame = requestAnimationFrame(markVersion);
     return () => {
       cancelAnimationFrame(frame);
       stopLifecycle();
       stopRelease();
-      controller.dispose();
     };
-  }, [
-    controller,
-    holder,
-    client,
-    lifecycle,
-    channel,
-    clipboard,
-    linkOpener,
-    clock,
-    prompted,
-    autoStart,
-  ]);
+  }, [controller, client, lifecycle, prompted]);
+
+  // After the effect above, so the controller knows the lifecycle before its first request.
+  useVisit(
+    () => {
+      if (autoStart) {
+        void controller.perform(UpdateAction.download);
+      } else {
+        controller.refreshStatus();
+      }
+    },
+    () => {
+      controller.dispose();
+    },
+  );
   return controller;
 }
 

@@ -6,10 +6,14 @@ import { useDevicePixelRatio } from './environment';
 
 export const APP_ICON_SIZE = 40;
 
-/** The first character of the name in upper case, "?" for an empty name. */
+// A code point is not a character: a flag is two, an accented letter may be a letter and a mark,
+// and a family emoji is several joined; the square shows what the reader sees as the first one.
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+/** The first grapheme of the trimmed name in upper case, "?" for a blank name. */
 export function avatarLetter(name: string): string {
-  const first = Array.from(name)[0];
-  return first === undefined ? '?' : first.toUpperCase();
+  const first = graphemes.segment(name.trim())[Symbol.iterator]().next();
+  return first.done === true ? '?' : first.value.segment.toUpperCase();
 }
 
 export function LetterAvatar({ name }: { readonly name: string }): ReactNode {
