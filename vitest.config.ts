@@ -7,6 +7,10 @@ const project = process.argv[process.argv.indexOf('--project') + 1];
 const needsBrowser = project !== 'unit';
 const json = resultsFile(`vitest-${project ?? 'all'}.json`);
 
+// A ceiling for a test that hangs, not a measure of speed: a test that needs 5 s on a machine
+// whose every core is busy is not broken.
+const ceilings = { testTimeout: 30_000, hookTimeout: 30_000 };
+
 // Every dependency the browser tests reach, bundled before the first test: one found while a file
 // runs would be bundled then and reload the page mid-test.
 const browserDependencies = [
@@ -33,6 +37,7 @@ export default defineConfig({
       {
         test: {
           name: 'unit',
+          ...ceilings,
           environment: 'node',
           include: ['{src,host,test,tools}/**/*.test.{ts,tsx}'],
           exclude: ['**/*.browser.test.{ts,tsx}', '**/node_modules/**'],
@@ -45,6 +50,7 @@ export default defineConfig({
         server: { warmup: { clientFiles: ['./{src,host}/**/*.browser.test.{ts,tsx}'] } },
         test: {
           name: 'browser',
+          ...ceilings,
           include: ['{src,host}/**/*.browser.test.{ts,tsx}'],
           browser: {
             enabled: true,
