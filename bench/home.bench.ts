@@ -77,13 +77,13 @@ async function serveChartPage(dir: string): Promise<PreviewServer> {
   return preview(config);
 }
 
-function urlOf(server: PreviewServer): string {
+export function urlOf(server: PreviewServer): string {
   const url = server.resolvedUrls?.local[0];
   if (url === undefined) throw new Error('The preview server reports no address.');
   return url;
 }
 
-async function slowPage(browser: Browser): Promise<{ page: Page; cdp: CDPSession }> {
+export async function slowPage(browser: Browser): Promise<{ page: Page; cdp: CDPSession }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     locale: 'zh-CN',
@@ -109,10 +109,14 @@ const since = (before: MainThread, after: MainThread): MainThread => ({
   script: after.script - before.script,
 });
 
-const median = (values: readonly number[]): number => {
+export const median = (values: readonly number[]): number => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor((sorted.length - 1) / 2)] ?? Number.NaN;
 };
+
+/** The range of some figures, as [min-max]. */
+export const spread = (values: readonly number[]): string =>
+  `[${ms(Math.min(...values))}-${ms(Math.max(...values))}]`;
 
 async function timeToHome(browser: Browser, url: string): Promise<number[]> {
   const times: number[] = [];
@@ -271,7 +275,7 @@ async function chartUpdate(browser: Browser, url: string): Promise<ChartFigures>
   return { syncMs: median(sync), animatedMs: median(animated) };
 }
 
-const ms = (value: number): string =>
+export const ms = (value: number): string =>
   Number.isNaN(value) ? 'n/a' : value.toFixed(value >= 100 ? 0 : 2);
 
 const bench: BenchModule = {

@@ -1,11 +1,5 @@
 // The demo's composition root: the simulated host on one end of an in-process link, the demo
 // page around it, and the place where the client mounts on the other end.
-import '@fontsource/noto-sans-sc/400.css';
-import '@fontsource/noto-sans-sc/500.css';
-import '@fontsource/noto-sans-sc/700.css';
-import '@fontsource/roboto/400.css';
-import '@fontsource/roboto/500.css';
-import '@fontsource/roboto/700.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { PlatformViewsEntry } from '../src/ads/index';
