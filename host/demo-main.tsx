@@ -161,11 +161,9 @@ function mountClient(element: HTMLElement, wiring: ClientWiring): (() => void) |
 const mount = (element: HTMLElement): (() => void) | null =>
   params.client ? mountClient(element, wiring) : null;
 
+// The phone's app list (with its icons) is made when the client first asks for it, so drawing
+// and encoding icons never competes with the client's start.
 host.launchApp();
-// The phone's app list (with its icons) is made while the page is idle, before anyone asks.
-requestIdleCallback(() => {
-  host.installedApps();
-});
 
 const root = document.getElementById('demo-root');
 if (root === null) throw new Error('the demo page has no #demo-root');

@@ -19,10 +19,12 @@ export function HomeShell(): ReactNode {
   return (
     <div className={classes['shell']} data-testid={HOME_SHELL_KEY}>
       <div className={classes['safeArea']}>
-        <div ref={space} className={classes['layout']} data-wide={metrics.wide ? '' : undefined}>
-          <LayoutMetricsProvider metrics={metrics}>
-            <HomeScreen />
-          </LayoutMetricsProvider>
+        <div ref={space} className={classes['layout']} data-wide={metrics?.wide ? '' : undefined}>
+          {metrics === undefined ? null : (
+            <LayoutMetricsProvider metrics={metrics}>
+              <HomeScreen />
+            </LayoutMetricsProvider>
+          )}
         </div>
       </div>
       {afterStart ? <UpdatePrompt /> : null}

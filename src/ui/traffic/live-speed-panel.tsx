@@ -30,8 +30,9 @@ export function LiveSpeedPanel({ status, samples, live }: LiveSpeedPanelProps): 
   const width = useWidth(panel);
   const textScale = useTextScale();
   useFontsEpoch();
-  const sampleWidth = textWidth(READOUT_SAMPLE_TEXT, styleFont('titleLarge', textScale));
-  const sideBySide = readoutsSideBySide(width, sampleWidth);
+  const sideBySide =
+    width > 0 &&
+    readoutsSideBySide(width, textWidth(READOUT_SAMPLE_TEXT, styleFont('titleLarge', textScale)));
   return (
     <div ref={panel} className={classes['panel']} data-testid="live-speed-panel">
       <div className={classes['header']}>
