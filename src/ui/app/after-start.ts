@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { StartupPhase } from '../../controller/index';
 import { loadSettingsScreens } from '../../settings/index';
 import { loadUpdateScreens } from '../../update/index';
+import { loadSpeedChart } from '../traffic/lazy-speed-chart';
 import { useClientState } from './container-context';
 
 /** Longest wait for an idle moment once start-up has ended. */
@@ -45,5 +46,6 @@ export function usePrefetchAfterStart(): void {
     // A failed load is tried again on first use.
     loadSettingsScreens().catch(() => undefined);
     loadUpdateScreens().catch(() => undefined);
+    loadSpeedChart().catch(() => undefined);
   }, [after]);
 }

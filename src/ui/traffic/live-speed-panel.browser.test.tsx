@@ -1,12 +1,16 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ConnectionPhase, ConnectionStatus, UtcTime } from '../../core/index';
 import { act, byTestId, pause, renderUi, unmountAll, type Harness } from '../../../test/ui-harness';
 import type { ChartSample } from './chart-data';
+import { loadSpeedChart } from './lazy-speed-chart';
 import { LiveSpeedPanel } from './live-speed-panel';
 import { SPEED_TWEEN_MS } from './speed-tween';
 import { styleFont, textWidth } from '../home/text-measure';
 import { READOUT_SAMPLE_TEXT } from './speed-readout';
 
+beforeAll(async () => {
+  await loadSpeedChart();
+});
 afterEach(unmountAll);
 
 const status = (download: number, at: number | undefined): ConnectionStatus =>

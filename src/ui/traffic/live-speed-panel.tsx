@@ -8,7 +8,7 @@ import { icons } from '../kit/icons';
 import { styleFont, textWidth, useFontsEpoch } from '../home/text-measure';
 import { useWidth } from '../home/use-width';
 import type { ChartSample } from './chart-data';
-import { SpeedChart } from './speed-chart';
+import { SpeedChart } from './lazy-speed-chart';
 import { READOUT_SAMPLE_TEXT, SpeedReadout } from './speed-readout';
 import classes from './live-speed-panel.module.css';
 
