@@ -89,13 +89,13 @@ export async function slowPage(browser: Browser): Promise<{ page: Page; cdp: CDP
 type MainThread = { readonly task: number; readonly script: number };
 
 /** Seconds the page's main thread has been busy, in all and in script. */
-async function mainThread(cdp: CDPSession): Promise<MainThread> {
+export async function mainThread(cdp: CDPSession): Promise<MainThread> {
   const { metrics } = await cdp.send('Performance.getMetrics');
   const value = (name: string): number => metrics.find((m) => m.name === name)?.value ?? 0;
   return { task: value('TaskDuration'), script: value('ScriptDuration') };
 }
 
-const since = (before: MainThread, after: MainThread): MainThread => ({
+export const since = (before: MainThread, after: MainThread): MainThread => ({
   task: after.task - before.task,
   script: after.script - before.script,
 });

@@ -5,9 +5,10 @@ import runtime from './runtime.bench';
 import documents from './documents.bench';
 import home from './home.bench';
 import startup from './startup.bench';
+import proxyScope from './proxy-scope.bench';
 import { formatTable, type BenchModule } from './measure';
 
-const all: readonly BenchModule[] = [codec, runtime, documents, startup, home];
+const all: readonly BenchModule[] = [codec, runtime, documents, startup, home, proxyScope];
 const named = process.argv.slice(2);
 const benches = named.length === 0 ? all : all.filter((b) => named.includes(b.name));
 

@@ -161,9 +161,16 @@ function mountClient(element: HTMLElement, wiring: ClientWiring): (() => void) |
 const mount = (element: HTMLElement): (() => void) | null =>
   params.client ? mountClient(element, wiring) : null;
 
-// The phone's app list (with its icons) is made when the client first asks for it, so drawing
-// and encoding icons never competes with the client's start.
 host.launchApp();
+// The app icons are drawn a few at a time in idle moments once the client has had time to start,
+// so neither its start nor the first app list waits for them.
+const ICONS_AFTER_MS = 3000;
+const drawIconsWhenIdle = (): void => {
+  requestIdleCallback((deadline) => {
+    if (host.drawIcons(() => deadline.timeRemaining() > 2)) drawIconsWhenIdle();
+  });
+};
+setTimeout(drawIconsWhenIdle, ICONS_AFTER_MS);
 
 const root = document.getElementById('demo-root');
 if (root === null) throw new Error('the demo page has no #demo-root');
