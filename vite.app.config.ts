@@ -3,6 +3,7 @@
 import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { keepFontsAsFiles } from './vite.config.ts';
 
 const root = import.meta.dirname;
 
@@ -19,5 +20,6 @@ export default defineConfig({
     sourcemap: false,
     // Loaded from the phone's own storage, so one larger chunk costs no download.
     chunkSizeWarningLimit: 1024,
+    assetsInlineLimit: keepFontsAsFiles,
   },
 });

@@ -7,6 +7,14 @@ import { defineConfig, type UserConfig } from 'vite';
 
 const root = import.meta.dirname;
 
+/**
+ * Fonts stay files: inlined into the style sheet they would be loaded with it, whether or not
+ * the platform's own fonts make them unneeded.
+ */
+export function keepFontsAsFiles(filePath: string): boolean | undefined {
+  return /\.woff2?$/.test(filePath) ? false : undefined;
+}
+
 /** The dev server and preview port the end-to-end tests use. */
 export const DEMO_PORT = 5179;
 
@@ -26,6 +34,7 @@ const demo: UserConfig = {
     outDir: path.join(root, 'dist-demo'),
     emptyOutDir: true,
     sourcemap: true,
+    assetsInlineLimit: keepFontsAsFiles,
   },
 };
 

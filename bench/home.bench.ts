@@ -12,7 +12,7 @@ import type { BenchModule, BenchTable } from './measure';
 
 const root = path.resolve(import.meta.dirname, '..');
 const CPU_SLOWDOWN = 4;
-const NAVIGATIONS = 5;
+const FRAME_RUNS = 7;
 const PULSE_WINDOW_MS = 3000;
 const CHART_UPDATES = 40;
 
@@ -29,16 +29,6 @@ const COMMIT_COUNTER = `
     onPostCommitFiberRoot() {},
     checkDCE() {},
   };
-`;
-
-// Notes the moment the home screen first appears, from the start of the navigation.
-const HOME_WATCH = `
-  new MutationObserver((_, observer) => {
-    if (document.querySelector('[data-testid="home-screen"]') !== null) {
-      window.__homeAt = performance.now();
-      observer.disconnect();
-    }
-  }).observe(document, { childList: true, subtree: true });
 `;
 
 type Served = { readonly url: string; readonly server: PreviewServer; readonly dir: string };
@@ -77,15 +67,16 @@ async function serveChartPage(dir: string): Promise<PreviewServer> {
   return preview(config);
 }
 
-function urlOf(server: PreviewServer): string {
+export function urlOf(server: PreviewServer): string {
   const url = server.resolvedUrls?.local[0];
   if (url === undefined) throw new Error('The preview server reports no address.');
   return url;
 }
 
-async function slowPage(browser: Browser): Promise<{ page: Page; cdp: CDPSession }> {
+export async function slowPage(browser: Browser): Promise<{ page: Page; cdp: CDPSession }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2.625,
     locale: 'zh-CN',
   });
   const page = await context.newPage();
@@ -98,40 +89,25 @@ async function slowPage(browser: Browser): Promise<{ page: Page; cdp: CDPSession
 type MainThread = { readonly task: number; readonly script: number };
 
 /** Seconds the page's main thread has been busy, in all and in script. */
-async function mainThread(cdp: CDPSession): Promise<MainThread> {
+export async function mainThread(cdp: CDPSession): Promise<MainThread> {
   const { metrics } = await cdp.send('Performance.getMetrics');
   const value = (name: string): number => metrics.find((m) => m.name === name)?.value ?? 0;
   return { task: value('TaskDuration'), script: value('ScriptDuration') };
 }
 
-const since = (before: MainThread, after: MainThread): MainThread => ({
+export const since = (before: MainThread, after: MainThread): MainThread => ({
   task: after.task - before.task,
   script: after.script - before.script,
 });
 
-const median = (values: readonly number[]): number => {
+export const median = (values: readonly number[]): number => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor((sorted.length - 1) / 2)] ?? Number.NaN;
 };
 
-async function timeToHome(browser: Browser, url: string): Promise<number[]> {
-  const times: number[] = [];
-  for (let i = 0; i < NAVIGATIONS; i++) {
-    const { page } = await slowPage(browser);
-    await page.addInitScript(HOME_WATCH);
-    await page.goto(`${url}?frame=0`, { waitUntil: 'commit' });
-    await page.waitForFunction(
-      () => (window as { __homeAt?: number }).__homeAt !== undefined,
-      null,
-      {
-        timeout: 60_000,
-      },
-    );
-    times.push(await page.evaluate(() => (window as unknown as { __homeAt: number }).__homeAt));
-    await page.context().close();
-  }
-  return times;
-}
+/** The range of some figures, as [min-max]. */
+export const spread = (values: readonly number[]): string =>
+  `[${ms(Math.min(...values))}-${ms(Math.max(...values))}]`;
 
 type PulseFigures = {
   frames: number;
@@ -141,6 +117,7 @@ type PulseFigures = {
   scriptMsPerFrame: number;
   /** Backing pixels per CSS pixel of the ring's canvas. */
   pixelRatio: number;
+  droppedPerSecond: number;
 };
 
 export async function pulse(browser: Browser, url: string): Promise<PulseFigures> {
@@ -184,6 +161,7 @@ export async function pulse(browser: Browser, url: string): Promise<PulseFigures
     commitsPerSecond: (commitsAfter - commitsBefore) / seconds,
     seconds: stillPending > 0 ? seconds : Number.NaN,
     pixelRatio,
+    droppedPerSecond: Math.max(0, 60 * seconds - frames) / seconds,
   };
 }
 
@@ -191,10 +169,7 @@ export async function pulse(browser: Browser, url: string): Promise<PulseFigures
  * The floor of this browser: an otherwise empty page whose one canvas, as large as the ring's,
  * is cleared and stroked once per frame.
  */
-export async function bareCanvas(
-  browser: Browser,
-  pixelRatio: number,
-): Promise<{ msPerFrame: number }> {
+export async function bareCanvas(browser: Browser, pixelRatio: number): Promise<FrameFigures> {
   const { page, cdp } = await slowPage(browser);
   const side = 236;
   const px = Math.ceil(side * pixelRatio);
@@ -214,11 +189,9 @@ export async function bareCanvas(
     requestAnimationFrame(frame);
   })()`);
   await page.waitForTimeout(500);
-  const before = await mainThread(cdp);
-  const frames = await countFrames(page, PULSE_WINDOW_MS);
-  const busy = since(before, await mainThread(cdp));
+  const figures = await frameCost(page, cdp);
   await page.context().close();
-  return { msPerFrame: (busy.task * 1000) / Math.max(1, frames) };
+  return figures;
 }
 
 /** Frames drawn in the next `ms`. As text: the runner would wrap named inner functions in a helper the page lacks. */
@@ -233,6 +206,125 @@ function countFrames(page: Page, ms: number): Promise<number> {
     };
     requestAnimationFrame(tick);
   })`);
+}
+
+/** Picks a route and connects, allowing the VPN consent, until the home screen says connected. */
+async function connect(page: Page): Promise<void> {
+  await page.getByTestId('home-screen').waitFor({ timeout: 60_000 });
+  await page.evaluate(`window.corvelClient.controller.switchRoute('广州-电信-01', 'hk-01')`);
+  await page.waitForTimeout(4000);
+  await page.getByTestId('connection-toggle').click();
+  await page.getByTestId('system-vpn-dialog').waitFor({ timeout: 30_000 });
+  await page.evaluate(`window.corvelHost.systemAction('allow')`);
+  await page
+    .getByTestId('connection-status')
+    .filter({ hasText: '已连接' })
+    .waitFor({ timeout: 60_000 });
+}
+
+type FrameFigures = { readonly msPerFrame: number; readonly droppedPerSecond: number };
+
+/** Busy time per frame and frames missed of 60 per second over the window. */
+async function frameCost(page: Page, cdp: CDPSession): Promise<FrameFigures> {
+  const before = await mainThread(cdp);
+  const frames = await countFrames(page, PULSE_WINDOW_MS);
+  const busy = since(before, await mainThread(cdp));
+  const seconds = PULSE_WINDOW_MS / 1000;
+  return {
+    msPerFrame: (busy.task * 1000) / Math.max(1, frames),
+    droppedPerSecond: Math.max(0, 60 * seconds - frames) / seconds,
+  };
+}
+
+/** The connected home screen at 4x: the chart, the readouts and the timer. */
+async function connectedFrames(browser: Browser, url: string): Promise<FrameFigures> {
+  const { page, cdp } = await slowPage(browser);
+  await page.goto(`${url}?frame=0`);
+  await connect(page);
+  await page.waitForTimeout(1500);
+  const figures = await frameCost(page, cdp);
+  await page.context().close();
+  return figures;
+}
+
+// Counts animation-frame callbacks the page asks for (the bench's own excepted).
+const FRAME_COUNTER = `
+  window.__frameCallbacks = 0;
+  const request = window.requestAnimationFrame.bind(window);
+  window.requestAnimationFrame = (callback) => {
+    window.__frameCallbacks += 1;
+    return request(callback);
+  };
+`;
+
+type Battery = {
+  readonly connected: number;
+  readonly connectedCallbacks: number;
+  readonly idle: number;
+  readonly background: number;
+};
+
+const BATTERY_WINDOW_MS = 5000;
+
+/** Main-thread milliseconds per second at full CPU speed, and animation-frame callbacks per second. */
+async function perSecond(page: Page, cdp: CDPSession): Promise<{ ms: number; callbacks: number }> {
+  const callbacks = (): Promise<number> =>
+    page.evaluate(() => (window as unknown as { __frameCallbacks: number }).__frameCallbacks);
+  const before = await mainThread(cdp);
+  const startCallbacks = await callbacks();
+  await page.waitForTimeout(BATTERY_WINDOW_MS);
+  const busy = since(before, await mainThread(cdp));
+  const seconds = BATTERY_WINDOW_MS / 1000;
+  return {
+    ms: (busy.task * 1000) / seconds,
+    callbacks: ((await callbacks()) - startCallbacks) / seconds,
+  };
+}
+
+async function battery(browser: Browser, url: string): Promise<Battery> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await page.addInitScript(FRAME_COUNTER);
+  await page.goto(`${url}?frame=0`);
+  await page.getByTestId('home-screen').waitFor({ timeout: 60_000 });
+  await page.waitForTimeout(6000);
+  const idle = await perSecond(page, cdp);
+  await connect(page);
+  await page.waitForTimeout(2000);
+  const connected = await perSecond(page, cdp);
+  await page.evaluate(`window.corvelHost.background()`);
+  await page.waitForTimeout(1000);
+  const background = await perSecond(page, cdp);
+  await context.close();
+  return {
+    connected: connected.ms,
+    connectedCallbacks: connected.callbacks,
+    idle: idle.ms,
+    background: background.ms,
+  };
+}
+
+const HEAP_WINDOW_S = 90;
+
+/** Heap after a forced collection, 5 s into a connection and then after the window. */
+async function heapGrowth(browser: Browser, url: string): Promise<{ early: number; late: number }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await page.goto(`${url}?frame=0`);
+  await connect(page);
+  const heap = async (): Promise<number> => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  };
+  await page.waitForTimeout(5000);
+  const early = await heap();
+  await page.waitForTimeout(HEAP_WINDOW_S * 1000);
+  const late = await heap();
+  await context.close();
+  return { early, late };
 }
 
 type ChartFigures = { syncMs: number; animatedMs: number };
@@ -271,7 +363,7 @@ async function chartUpdate(browser: Browser, url: string): Promise<ChartFigures>
   return { syncMs: median(sync), animatedMs: median(animated) };
 }
 
-const ms = (value: number): string =>
+export const ms = (value: number): string =>
   Number.isNaN(value) ? 'n/a' : value.toFixed(value >= 100 ? 0 : 2);
 
 const bench: BenchModule = {
@@ -281,27 +373,76 @@ const bench: BenchModule = {
     const chartServer = await serveChartPage(demo.dir);
     const browser = await chromium.launch({ executablePath: findChromium() });
     try {
-      const navigations = await timeToHome(browser, demo.url);
-      const pulsing = await pulse(browser, demo.url);
-      const floor = await bareCanvas(browser, pulsing.pixelRatio);
+      const pulses: PulseFigures[] = [];
+      const floors: FrameFigures[] = [];
+      const connected: FrameFigures[] = [];
+      for (let i = 0; i < FRAME_RUNS; i++) {
+        pulses.push(await pulse(browser, demo.url));
+        floors.push(await bareCanvas(browser, pulses[0]?.pixelRatio ?? 1));
+        connected.push(await connectedFrames(browser, demo.url));
+      }
+      const pulsing = pulses[0]!;
+      const pulseMs = pulses.map((p) => p.msPerFrame);
+      const floorMs = floors.map((f) => f.msPerFrame);
+      const connectedMs = connected.map((c) => c.msPerFrame);
+      const floorMedian = median(floorMs);
       const chart = await chartUpdate(browser, urlOf(chartServer));
+      const power = await battery(browser, demo.url);
+      const heap = await heapGrowth(browser, demo.url);
+      const growthPerSecond = (heap.late - heap.early) / HEAP_WINDOW_S;
       return [
         {
           title: `Home screen in Chromium, CPU slowed ${CPU_SLOWDOWN}x (production builds)`,
-          columns: ['measure', 'value'],
+          columns: ['measure', 'value [min-max]', 'beside the baseline'],
           rows: [
-            ['navigation to home screen, median ms', ms(median(navigations))],
-            ['navigation to home screen, slowest ms', ms(Math.max(...navigations))],
-            ['pulse: main-thread ms per frame', ms(pulsing.msPerFrame)],
-            ['pulse: script ms per frame', ms(pulsing.scriptMsPerFrame)],
-            ['same page, a bare canvas animating: main-thread ms per frame', ms(floor.msPerFrame)],
-            ['pulse: frames in the window', String(pulsing.frames)],
-            ['pulse: React commits per second', pulsing.commitsPerSecond.toFixed(2)],
-            ['chart update, 60 samples, no transition, median ms', ms(chart.syncMs)],
-            ['chart update, 60 samples, with 160 ms transition, ms', ms(chart.animatedMs)],
+            [
+              'pulse (connecting): main-thread ms per frame, median',
+              `${ms(median(pulseMs))} ${spread(pulseMs)}`,
+              `${(median(pulseMs) / floorMedian).toFixed(2)}x bare canvas (target <= 1.2x)`,
+            ],
+            [
+              'connected (chart, readouts): main-thread ms per frame, median',
+              `${ms(median(connectedMs))} ${spread(connectedMs)}`,
+              `${(median(connectedMs) / floorMedian).toFixed(2)}x bare canvas (target <= 1.1x)`,
+            ],
+            [
+              "bare canvas of the ring's size: main-thread ms per frame, median",
+              `${ms(floorMedian)} ${spread(floorMs)}`,
+              '',
+            ],
+            [
+              'dropped frames per second: connecting / connected / bare canvas',
+              [pulses, connected, floors]
+                .map((runs) => ms(median(runs.map((r) => r.droppedPerSecond))))
+                .join(' / '),
+              'target: no more than the bare canvas',
+            ],
+            ['pulse: script ms per frame', ms(pulsing.scriptMsPerFrame), ''],
+            [
+              'pulse: React commits per second',
+              median(pulses.map((p) => p.commitsPerSecond)).toFixed(2),
+              'target 0',
+            ],
+            ['chart update, 60 samples, no transition, median ms', ms(chart.syncMs), ''],
+            ['chart update, 60 samples, with 160 ms transition, ms', ms(chart.animatedMs), ''],
+            [
+              'main thread per second at 1x: connected / disconnected idle / background, ms',
+              `${ms(power.connected)} / ${ms(power.idle)} / ${ms(power.background)}`,
+              'target <= 50 / near 0 / <= 10',
+            ],
+            [
+              'animation-frame callbacks per second, connected at 1x',
+              ms(power.connectedCallbacks),
+              '',
+            ],
+            [
+              `heap after GC while connected: 5 s -> ${HEAP_WINDOW_S + 5} s, MB`,
+              `${(heap.early / 1e6).toFixed(2)} -> ${(heap.late / 1e6).toFixed(2)}`,
+              `${(growthPerSecond / 1024).toFixed(2)} KB/s, ${((growthPerSecond * 600) / 1e6).toFixed(2)} MB per 10 min (target <= 1)`,
+            ],
           ],
           notes: [
-            `navigation: ${NAVIGATIONS} fresh pages of the demo (?frame=0) with the simulated host answering at once; first appearance of the home screen after navigation start`,
+            `frames: ${FRAME_RUNS} interleaved runs each of the pulse, the bare canvas and the connected screen, ${PULSE_WINDOW_MS / 1000} s each; dropped frames are those missing of 60 per second`,
             `pulse: ${PULSE_WINDOW_MS / 1000} s while a connect waits on the VPN consent dialog; main-thread time is all tasks in the page (the simulated host runs there too) over the frames drawn, with the ring's canvas at ${pulsing.pixelRatio.toFixed(3)} backing pixels per CSS pixel; targets: 0 commits, under 4 ms per frame`,
             'bare canvas: the same browser with nothing but a canvas of that size stroked each frame; without a GPU the compositor copies every canvas frame on the main thread, which sets this floor',
             'chart: render, commit, data rebuild and redraw of the live speed panel alone; with the transition, every frame of it less the idle page',

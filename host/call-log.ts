@@ -27,13 +27,29 @@ export interface LoggedCall {
   readonly endedAt: number | null;
   /** The injected fault that decided the answer, if any. */
   readonly fault: FailureKind | null;
+  /** The arguments and the reply's value were let go (null here) for newer calls of the method. */
+  readonly valuesDropped?: true;
 }
 
 const CAPACITY = 5000;
+/**
+ * Calls of one method whose arguments and reply values are kept: polling repeats the same call
+ * every second with a sizeable reply, and a connected hour would otherwise hold them all.
+ */
+export const VALUES_KEPT_PER_METHOD = 20;
+
+const withoutValues = (e: LoggedCall): LoggedCall => ({
+  ...e,
+  args: null,
+  outcome: e.outcome.kind === 'reply' ? { kind: 'reply', value: null } : e.outcome,
+  valuesDropped: true,
+});
 
 export class CallLog {
   private readonly entries: LoggedCall[] = [];
   private readonly listeners = new Set<() => void>();
+  /** Per channel and method, the ids of the calls whose values are still held, oldest first. */
+  private readonly withValues = new Map<string, number[]>();
   private nextId = 1;
   private version = 0;
 
@@ -53,6 +69,11 @@ export class CallLog {
       fault: null,
     });
     if (this.entries.length > CAPACITY) this.entries.splice(0, this.entries.length - CAPACITY);
+    const key = `${direction} ${channel} ${method}`;
+    const held = this.withValues.get(key) ?? [];
+    held.push(id);
+    this.withValues.set(key, held);
+    if (held.length > VALUES_KEPT_PER_METHOD) this.replace(held.shift() as number, withoutValues);
     this.changed();
     return id;
   }
@@ -62,7 +83,10 @@ export class CallLog {
   }
 
   finish(id: number, outcome: CallOutcome): void {
-    this.update(id, (e) => ({ ...e, outcome, endedAt: this.wallNow() }));
+    this.update(id, (e) => {
+      const ended = { ...e, outcome, endedAt: this.wallNow() };
+      return e.valuesDropped === true ? withoutValues(ended) : ended;
+    });
   }
 
   all(): readonly LoggedCall[] {
@@ -76,6 +100,7 @@ export class CallLog {
 
   clear(): void {
     this.entries.length = 0;
+    this.withValues.clear();
     this.changed();
   }
 
@@ -87,15 +112,18 @@ export class CallLog {
   }
 
   private update(id: number, change: (entry: LoggedCall) => LoggedCall): void {
-    // Recent entries are near the end.
-    for (let i = this.entries.length - 1; i >= 0; i--) {
-      const entry = this.entries[i] as LoggedCall;
-      if (entry.id === id) {
-        this.entries[i] = change(entry);
-        this.changed();
-        return;
-      }
-    }
+    if (this.replace(id, change)) this.changed();
+  }
+
+  private replace(id: number, change: (entry: LoggedCall) => LoggedCall): boolean {
+    // Ids are consecutive and entries only leave from the front.
+    const first = this.entries[0];
+    if (first === undefined) return false;
+    const i = id - first.id;
+    const entry = this.entries[i];
+    if (entry?.id !== id) return false;
+    this.entries[i] = change(entry);
+    return true;
   }
 
   private changed(): void {

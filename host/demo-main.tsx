@@ -1,11 +1,5 @@
 // The demo's composition root: the simulated host on one end of an in-process link, the demo
 // page around it, and the place where the client mounts on the other end.
-import '@fontsource/noto-sans-sc/400.css';
-import '@fontsource/noto-sans-sc/500.css';
-import '@fontsource/noto-sans-sc/700.css';
-import '@fontsource/roboto/400.css';
-import '@fontsource/roboto/500.css';
-import '@fontsource/roboto/700.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { PlatformViewsEntry } from '../src/ads/index';
@@ -168,10 +162,15 @@ const mount = (element: HTMLElement): (() => void) | null =>
   params.client ? mountClient(element, wiring) : null;
 
 host.launchApp();
-// The phone's app list (with its icons) is made while the page is idle, before anyone asks.
-requestIdleCallback(() => {
-  host.installedApps();
-});
+// The app icons are drawn a few at a time in idle moments once the client has had time to start,
+// so neither its start nor the first app list waits for them.
+const ICONS_AFTER_MS = 3000;
+const drawIconsWhenIdle = (): void => {
+  requestIdleCallback((deadline) => {
+    if (host.drawIcons(() => deadline.timeRemaining() > 2)) drawIconsWhenIdle();
+  });
+};
+setTimeout(drawIconsWhenIdle, ICONS_AFTER_MS);
 
 const root = document.getElementById('demo-root');
 if (root === null) throw new Error('the demo page has no #demo-root');

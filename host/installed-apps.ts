@@ -256,6 +256,19 @@ function candidates(rng: Random, needed: number): Candidate[] {
 
 const collator = new Intl.Collator('zh-CN');
 
+/** What the icons of `count` apps are drawn from: hue and glyph, one entry per icon. */
+export function iconSpecs(seed: number, count: number): [number, Glyph][] {
+  const specs: [number, Glyph][] = [];
+  const none = new Uint8Array(0);
+  installedApps(seed, count, {
+    icon: (hue, glyph) => {
+      specs.push([hue, glyph]);
+      return none;
+    },
+  });
+  return specs;
+}
+
 /**
  * `count` apps, the system ones included (40, or all when fewer), sorted by name as the phone's
  * app list shows them. Every 29th user app has no icon, and one has an icon that is not a PNG.
@@ -263,7 +276,7 @@ const collator = new Intl.Collator('zh-CN');
 export function installedApps(
   seed: number,
   count: number,
-  icons = new IconCache(),
+  icons: Pick<IconCache, 'icon'> = new IconCache(),
 ): InstalledAppRecord[] {
   const rng = new Random(seed).fork('apps');
   const systemCount = Math.min(SYSTEM_APP_LIMIT, count);

@@ -6,12 +6,12 @@ import { BANNER_VIEW_TYPE } from '../src/platform/protocol';
 import { BannerService, type BannerView } from './banner-service';
 import { CallLog } from './call-log';
 import { hostSystemClock, type HostClock } from './clock';
-import { DEFAULT_CONFIG, mergeConfig, type ConfigPatch, type HostConfig } from './config';
+import { DEFAULT_CONFIG, MAX_APPS, mergeConfig, type ConfigPatch, type HostConfig } from './config';
 import type { InstalledAppRecord } from './documents';
 import { checkFailure, FaultQueue, type Failure } from './faults';
 import { HostChannels } from './host-channels';
-import { IconCache } from './app-icons';
-import { installedApps } from './installed-apps';
+import { IconCache, type Glyph } from './app-icons';
+import { iconSpecs, installedApps } from './installed-apps';
 import { PhoneNetwork } from './network';
 import { Phone, permissionsFrom, type DeviceState, type Lifecycle } from './phone';
 import { HostPlatformViews, type PlatformViewInstance } from './platform-views';
@@ -74,6 +74,7 @@ export class SimulatedHost<E = HTMLElement> {
   private scenarioName: ScenarioName;
   private apps: { count: number; list: InstalledAppRecord[] } | undefined;
   private readonly icons = new IconCache();
+  private iconWork: [number, Glyph][] | undefined;
   private readonly unserve = new Map<string, () => void>();
   private readonly listeners = new Set<() => void>();
   private readonly restartListeners = new Set<() => void>();
@@ -226,6 +227,20 @@ export class SimulatedHost<E = HTMLElement> {
 
   presentBanner(id: number, presentation: BannerPresentationName): void {
     this.banners.present(id, presentation);
+  }
+
+  /**
+   * Draws icons the app list will need (for as many apps as the configuration allows) until
+   * `more()` says stop; returns whether any are left. Lets a page draw them in idle moments so the
+   * first list is quick without costing its start.
+   */
+  drawIcons(more: () => boolean): boolean {
+    this.iconWork ??= iconSpecs(this.seed, MAX_APPS);
+    while (this.iconWork.length > 0 && more()) {
+      const [hue, glyph] = this.iconWork.pop() as [number, Glyph];
+      this.icons.icon(hue, glyph);
+    }
+    return this.iconWork.length > 0;
   }
 
   installedApps(): readonly InstalledAppRecord[] {

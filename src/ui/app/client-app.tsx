@@ -23,7 +23,7 @@ import {
   SettingsServicesProvider,
   type AppearanceController,
 } from '../../settings/index';
-import { UpdateScreen, loadUpdateScreens } from '../../update/index';
+import { UpdateScreen } from '../../update/index';
 import { BrandFooter } from '../kit/brand-footer';
 import { CrossFade } from '../kit/cross-fade';
 import type { UiServices } from '../kit/environment';
@@ -110,10 +110,6 @@ function Shell({
   const controller = useClientController();
   const [stack] = useState(() => navigation ?? new NavigationStack());
   useEffect(() => forwardForeground(lifecycle, controller), [lifecycle, controller]);
-  useEffect(() => {
-    // Loaded ahead, so a mandatory update finds its screen ready; a failure is tried again then.
-    loadUpdateScreens().catch(() => undefined);
-  }, []);
   useEffect(
     () =>
       watchMandatoryUpdate(controller, () => {

@@ -3,6 +3,7 @@
 import { useRef, type ReactNode } from 'react';
 import { UpdatePrompt } from '../../update/index';
 import { HomeScreen } from '../home/home-screen';
+import { useAfterStart, usePrefetchAfterStart } from './after-start';
 import { useIssueSnackBar } from './issue-snack-bar';
 import { LayoutMetricsProvider, useMeasuredLayoutMetrics } from './layout-metrics-context';
 import classes from './home-shell.module.css';
@@ -13,16 +14,20 @@ export function HomeShell(): ReactNode {
   useIssueSnackBar();
   const space = useRef<HTMLDivElement>(null);
   const metrics = useMeasuredLayoutMetrics(space);
+  const afterStart = useAfterStart();
+  usePrefetchAfterStart();
   return (
     <div className={classes['shell']} data-testid={HOME_SHELL_KEY}>
       <div className={classes['safeArea']}>
-        <div ref={space} className={classes['layout']} data-wide={metrics.wide ? '' : undefined}>
-          <LayoutMetricsProvider metrics={metrics}>
-            <HomeScreen />
-          </LayoutMetricsProvider>
+        <div ref={space} className={classes['layout']} data-wide={metrics?.wide ? '' : undefined}>
+          {metrics === undefined ? null : (
+            <LayoutMetricsProvider metrics={metrics}>
+              <HomeScreen />
+            </LayoutMetricsProvider>
+          )}
         </div>
       </div>
-      <UpdatePrompt />
+      {afterStart ? <UpdatePrompt /> : null}
     </div>
   );
 }

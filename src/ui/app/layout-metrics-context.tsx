@@ -9,6 +9,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { useTextScale } from '../kit/environment';
 import { layoutMetrics, type LayoutMetrics } from '../layout-metrics';
 
@@ -33,20 +34,34 @@ export function useLayoutMetrics(): LayoutMetrics {
 
 type Size = { readonly width: number; readonly height: number };
 
-/** The element's content box, followed as it changes, with the device's text scale. */
-export function useMeasuredLayoutMetrics(element: RefObject<HTMLElement | null>): LayoutMetrics {
+/**
+ * The element's content box, followed as it changes, with the device's text scale; undefined
+ * until the first observation, which comes after the browser's own layout and before it paints
+ * (so nothing forces a layout, and the screen below renders once, at its real size).
+ */
+export function useMeasuredLayoutMetrics(
+  element: RefObject<HTMLElement | null>,
+): LayoutMetrics | undefined {
   const textScale = useTextScale();
-  const [size, setSize] = useState<Size>({ width: 0, height: 0 });
+  const [size, setSize] = useState<Size | undefined>(undefined);
   useLayoutEffect(() => {
     const target = element.current;
     if (target === null) return;
+    let first = true;
     const update = (width: number, height: number): void => {
-      setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
+      setSize((old) =>
+        old !== undefined && old.width === width && old.height === height ? old : { width, height },
+      );
     };
-    update(target.clientWidth, target.clientHeight);
     const observer = new ResizeObserver((entries) => {
       const box = entries[entries.length - 1]?.contentRect;
-      if (box !== undefined) update(box.width, box.height);
+      if (box === undefined) return;
+      if (first) {
+        first = false;
+        flushSync(() => {
+          update(box.width, box.height);
+        });
+      } else update(box.width, box.height);
     });
     observer.observe(target);
     return () => {
@@ -54,7 +69,7 @@ export function useMeasuredLayoutMetrics(element: RefObject<HTMLElement | null>)
     };
   }, [element]);
   return useMemo(
-    () => layoutMetrics(size.width, size.height, textScale),
-    [size.width, size.height, textScale],
+    () => (size === undefined ? undefined : layoutMetrics(size.width, size.height, textScale)),
+    [size, textScale],
   );
 }

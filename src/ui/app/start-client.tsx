@@ -17,6 +17,7 @@ import {
 import { AppearanceController, SettingsStore } from '../../settings/index';
 import { AppLifecycleEntry } from '../../update/index';
 import { NavigationStack } from '../navigation/navigation-stack';
+import { ensureChineseFallback } from '../theme/fonts';
 import { ClientApp, type ClientPlatform } from './client-app';
 import { ContainerProvider } from './container-context';
 
@@ -51,6 +52,8 @@ export function startClient(element: HTMLElement, options: ClientStartOptions): 
   mountPoint.style.height = '100%';
   element.appendChild(mountPoint);
   const root = createRoot(mountPoint);
+  // Settles by itself; without the bundled faces text still shows in the system's fonts.
+  ensureChineseFallback().catch(() => undefined);
   const clock = options.platform.clock;
   const imageCache = new DecodedImageCache(options.imageDecoder, IMAGE_CACHE_LIMITS);
   const splashOver = new AdvertisingBridge(options.messenger, clock).waitForSplash();

@@ -5,6 +5,7 @@ import { BannerSlot } from '../../ads/index';
 import { ConnectionPhase } from '../../core/index';
 import { INITIAL_CLIENT_STATE } from '../../controller/index';
 import { NetworkControls, SettingsScreen } from '../../settings/index';
+import { useAfterStart } from '../app/after-start';
 import { useClientController, useClientState, useLinkOpener } from '../app/container-context';
 import { useLayoutMetrics } from '../app/layout-metrics-context';
 import { BrandMark, Wordmark } from '../kit/brand';
@@ -158,6 +159,7 @@ function Overview({ wide }: { readonly wide: boolean }): ReactNode {
   const status = useClientState((s) => s.status);
   const history = useClientState((s) => s.trafficHistory);
   const traffic = useClientState(showsTraffic);
+  const afterStart = useAfterStart();
   const live =
     status.phase === ConnectionPhase.connected || status.phase === ConnectionPhase.disconnecting;
   const samples = useMemo(
@@ -185,7 +187,7 @@ function Overview({ wide }: { readonly wide: boolean }): ReactNode {
           </div>
         ) : null}
       </RevealSlot>
-      <NetworkControls />
+      {afterStart ? <NetworkControls /> : null}
     </div>
   );
 }

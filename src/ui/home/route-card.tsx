@@ -98,14 +98,16 @@ function Row({
   const body = useRef<HTMLDivElement>(null);
   const width = useWidth(body);
   useFontsEpoch();
-  const reserved =
-    textWidth(WIDEST_LATENCY_TEXT, styleFont('labelSmall', textScale)) + METRIC_BADGE_EXTRA_WIDTH;
-  const beside = metricBesideName(
-    largeText,
-    width,
-    textWidth(row.name, styleFont('titleMedium', textScale)),
-    reserved,
-  );
+  // Before the first observation (never painted) and with large text nothing needs measuring.
+  const beside =
+    !largeText &&
+    width > 0 &&
+    metricBesideName(
+      largeText,
+      width,
+      textWidth(row.name, styleFont('titleMedium', textScale)),
+      textWidth(WIDEST_LATENCY_TEXT, styleFont('labelSmall', textScale)) + METRIC_BADGE_EXTRA_WIDTH,
+    );
   return (
     <div className={classes['row']}>
       {largeText ? null : (

@@ -50,9 +50,13 @@ export function StatusBlock({ phase, detail, compact }: StatusBlockProps): React
   const width = useWidth(box);
   const textScale = useTextScale();
   useFontsEpoch();
-  const style = fitHeadlineStyle(compact, width, (name) =>
-    Math.max(...HEADLINE_TEXTS.map((text) => textWidth(text, styleFont(name, textScale)))),
-  );
+  // Before the first observation (never painted) there is nothing to fit.
+  const style =
+    width === 0
+      ? fitHeadlineStyle(compact, Infinity, () => 0)
+      : fitHeadlineStyle(compact, width, (name) =>
+          Math.max(...HEADLINE_TEXTS.map((text) => textWidth(text, styleFont(name, textScale)))),
+        );
   const text = HEADLINES[phase.name];
   const color = tokenColor(headlineToken(phase));
   const seconds = useDuration(HEADLINE_FADE_MS) / 1000;

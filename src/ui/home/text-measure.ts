@@ -1,6 +1,7 @@
-// Single-line text widths for layout decisions, measured on a shared canvas and cached. Fonts
-// arrive late (the Chinese one per glyph range), so the cache is dropped whenever one loads and
-// the components that measure render again.
+// Single-line text widths for layout decisions, measured on a shared canvas and cached per text
+// and font. Bundled fonts may arrive late (the Chinese one per glyph range), so the cache is
+// dropped once loading has settled, not per font, and the components that measure render again.
+// With the platform's fonts nothing loads and nothing is measured twice.
 import { useSyncExternalStore } from 'react';
 import { FONT_FAMILY, typeScale, type TextStyleName } from '../theme/type-scale';
 
@@ -22,15 +23,28 @@ const widths = new Map<string, number>();
 let fontsEpoch = 0;
 const listeners = new Set<() => void>();
 let watching = false;
+let settling = false;
+
+/** Fonts requested together finish one by one; wait this long for the rest before measuring. */
+const FONTS_SETTLE_MS = 120;
+
+function invalidateWhenSettled(): void {
+  if (settling) return;
+  settling = true;
+  setTimeout(() => {
+    void document.fonts.ready.then(() => {
+      settling = false;
+      widths.clear();
+      fontsEpoch += 1;
+      for (const listener of [...listeners]) listener();
+    });
+  }, FONTS_SETTLE_MS);
+}
 
 function watchFonts(): void {
   if (watching || typeof document === 'undefined') return;
   watching = true;
-  document.fonts.addEventListener('loadingdone', () => {
-    widths.clear();
-    fontsEpoch += 1;
-    for (const listener of [...listeners]) listener();
-  });
+  document.fonts.addEventListener('loadingdone', invalidateWhenSettled);
 }
 
 function measuringContext(): CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null {
@@ -66,7 +80,7 @@ const subscribe = (listener: () => void): (() => void) => {
   };
 };
 
-/** Changes whenever a font has loaded; measuring components read it to measure again. */
+/** Changes once font loading has settled; measuring components read it to measure again. */
 export function useFontsEpoch(): number {
   return useSyncExternalStore(
     subscribe,

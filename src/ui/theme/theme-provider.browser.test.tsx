@@ -3,8 +3,10 @@ import { steppedTime } from '../../../test/animation-clock';
 import { renderUi, unmountAll } from '../../../test/ui-harness';
 import { easeOutCubic } from '../kit/curves';
 import { cssColor } from './color';
+import { ensureChineseFallback } from './fonts';
 import { darkPalette, lightPalette } from './palette';
 import { THEME_CHANGE_MS } from './theme-provider';
+import { FONT_FAMILY } from './type-scale';
 
 afterEach(unmountAll);
 
@@ -43,12 +45,34 @@ describe('theme change', () => {
   });
 });
 
-describe('bundled fonts', () => {
-  it('draws Latin digits in Roboto and Chinese in the Noto fallback, without the network', async () => {
+describe('fonts', () => {
+  it('names the platform fonts before the bundled faces', () => {
+    const families = FONT_FAMILY.split(',').map((name) => name.trim().replaceAll('"', ''));
+    expect(families).toEqual([
+      'Roboto',
+      'Noto Sans CJK SC',
+      'Noto Sans SC',
+      'Roboto Variable',
+      'Noto Sans SC Variable',
+      'sans-serif',
+    ]);
+  });
+
+  it('bundles Latin digits and Chinese as variable faces, without the network', async () => {
     renderUi(<p>线路 123</p>);
-    const latin = await document.fonts.load('400 16px Roboto', '123');
-    const chinese = await document.fonts.load('400 16px "Noto Sans SC"', '线路');
-    expect(latin.map((face) => face.family)).toContain('Roboto');
-    expect(chinese.map((face) => face.family)).toContain('Noto Sans SC');
+    await ensureChineseFallback();
+    // Where the platform has a Chinese font the bundled faces are not even declared.
+    if (!(await chineseFacesDeclared())) await import('./chinese-fonts');
+    const latin = await document.fonts.load('700 16px "Roboto Variable"', '123');
+    const chinese = await document.fonts.load('700 16px "Noto Sans SC Variable"', '线路');
+    expect(latin.map((face) => face.family)).toContain('Roboto Variable');
+    expect(chinese.map((face) => face.family)).toContain('Noto Sans SC Variable');
+    // One face covers every weight.
+    expect(latin.every((face) => face.weight === '100 900')).toBe(true);
   });
 });
+
+async function chineseFacesDeclared(): Promise<boolean> {
+  await document.fonts.ready;
+  return [...document.fonts].some((face) => face.family.includes('Noto Sans SC Variable'));
+}

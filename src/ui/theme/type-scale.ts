@@ -2,8 +2,12 @@
 // system text scale (`--text-scale`), spacing stays as it is.
 import type { PaletteToken } from './palette';
 
-/** Chinese glyphs come from the fallbacks; Latin letters and digits from Roboto. */
-export const FONT_FAMILY = '"Roboto", "Noto Sans CJK SC", "Noto Sans SC", sans-serif';
+/**
+ * Chinese glyphs come from the fallbacks; Latin letters and digits from Roboto. The platform's
+ * fonts come first; the bundled faces (fonts.ts) only fill in where the system has none.
+ */
+export const FONT_FAMILY =
+  '"Roboto", "Noto Sans CJK SC", "Noto Sans SC", "Roboto Variable", "Noto Sans SC Variable", sans-serif';
 
 export type TextStyleName =
   | 'headlineLarge'

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ConnectionPhase, ConnectionStatus, UtcTime } from '../../core/index';
 import { steppedTime } from '../../../test/animation-clock';
 import { act, byTestId, renderUi, unmountAll, type Harness } from '../../../test/ui-harness';
@@ -6,6 +6,7 @@ import { until } from '../../../test/wait';
 import { emphasized } from '../kit/curves';
 import { FONT_FAMILY } from '../theme/type-scale';
 import type { ChartSample } from './chart-data';
+import { loadSpeedChart } from './lazy-speed-chart';
 import { LiveSpeedPanel } from './live-speed-panel';
 import { CHART_TRANSITION_MS, SpeedChart } from './speed-chart';
 import { formatSpeed } from './speed-format';
@@ -13,6 +14,9 @@ import { SPEED_TWEEN_MS } from './speed-tween';
 import { styleFont, textWidth } from '../home/text-measure';
 import { READOUT_SAMPLE_TEXT } from './speed-readout';
 
+beforeAll(async () => {
+  await loadSpeedChart();
+});
 afterEach(unmountAll);
 
 const status = (download: number, at: number | undefined): ConnectionStatus =>

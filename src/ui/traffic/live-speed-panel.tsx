@@ -8,7 +8,7 @@ import { icons } from '../kit/icons';
 import { styleFont, textWidth, useFontsEpoch } from '../home/text-measure';
 import { useWidth } from '../home/use-width';
 import type { ChartSample } from './chart-data';
-import { SpeedChart } from './speed-chart';
+import { SpeedChart } from './lazy-speed-chart';
 import { READOUT_SAMPLE_TEXT, SpeedReadout } from './speed-readout';
 import classes from './live-speed-panel.module.css';
 
@@ -30,8 +30,9 @@ export function LiveSpeedPanel({ status, samples, live }: LiveSpeedPanelProps): 
   const width = useWidth(panel);
   const textScale = useTextScale();
   useFontsEpoch();
-  const sampleWidth = textWidth(READOUT_SAMPLE_TEXT, styleFont('titleLarge', textScale));
-  const sideBySide = readoutsSideBySide(width, sampleWidth);
+  const sideBySide =
+    width > 0 &&
+    readoutsSideBySide(width, textWidth(READOUT_SAMPLE_TEXT, styleFont('titleLarge', textScale)));
   return (
     <div ref={panel} className={classes['panel']} data-testid="live-speed-panel">
       <div className={classes['header']}>

@@ -1,0 +1,170 @@
+// The proxy scope editor with 5,000 installed apps, in Chromium at 4x CPU slowdown: how long the
+// screen takes to show its list when opened and when a per-app mode is tapped, keystroke to next
+// paint in the search field, and scrolling the list. Builds and serves the demo itself.
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright';
+import { rm } from 'node:fs/promises';
+import { findChromium } from '../tools/chromium';
+import { mainThread, median, ms, serveDemo, since, slowPage, spread } from './home.bench';
+import type { BenchModule, BenchTable } from './measure';
+
+const APPS = 5000;
+const RUNS = 3;
+const SCROLL_MS = 3000;
+const QUERY = 'weixin';
+const HOST_ICONS_MS = 15_000;
+
+/** Milliseconds from now until `selector` is in the page and a frame has been painted after it. */
+async function untilShown(page: Page, selector: string, act: () => Promise<void>): Promise<number> {
+  const start = await page.evaluate(() => performance.now());
+  await act();
+  // As text: the runner would wrap named inner functions in a helper the page lacks.
+  const end = await page.evaluate<number>(`new Promise((resolve) => {
+    const check = () => {
+      if (document.querySelector(${JSON.stringify(selector)}) !== null) {
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+      } else requestAnimationFrame(check);
+    };
+    check();
+  })`);
+  return end - start;
+}
+
+// Event timing: each key press's time from the event to the next paint after its handlers.
+const EVENT_WATCH = `
+  window.__keyDurations = new Map();
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (e.interactionId > 0) {
+        window.__keyDurations.set(e.interactionId, Math.max(window.__keyDurations.get(e.interactionId) ?? 0, e.duration));
+      }
+    }
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true });
+`;
+
+type Figures = {
+  readonly open: number;
+  readonly mode: number;
+  readonly keys: readonly number[];
+  readonly scrollFps: number;
+  readonly scrollBusy: number;
+};
+
+async function openEditor(page: Page): Promise<void> {
+  await page.getByTestId('home-proxy').click();
+}
+
+async function run(browser: Browser, url: string): Promise<Figures> {
+  const { page, cdp } = await slowPage(browser);
+  await page.addInitScript(EVENT_WATCH);
+  await page.goto(`${url}?frame=0`);
+  await page.getByTestId('home-screen').waitFor({ timeout: 60_000 });
+  await page.evaluate(`window.corvelHost.configure({ appCount: ${APPS} })`);
+  await page.getByTestId('home-proxy').waitFor({ timeout: 60_000 });
+  // The simulated host draws its app icons in idle moments after start; a phone has them.
+  await page.waitForTimeout(HOST_ICONS_MS);
+  // Global mode shows no list: the first opening shows the modes, a per-app mode the list.
+  const open = await untilShown(page, '[data-testid="proxy-modes"]', () => openEditor(page));
+  const mode = await untilShown(page, '[data-testid="installed-apps"] [role="listitem"]', () =>
+    page.getByTestId('proxy-mode-whitelist').click(),
+  );
+  await page.waitForTimeout(1000);
+  const search = page.getByTestId('app-search');
+  await search.click();
+  await page.waitForTimeout(300);
+  await page.evaluate(() => {
+    (window as unknown as { __keyDurations: Map<number, number> }).__keyDurations.clear();
+  });
+  await page.keyboard.type(QUERY, { delay: 250 });
+  for (let i = 0; i < QUERY.length; i++) {
+    await page.keyboard.press('Backspace');
+    await page.waitForTimeout(250);
+  }
+  await page.waitForTimeout(500);
+  const keys = await page.evaluate(() => [
+    ...(window as unknown as { __keyDurations: Map<number, number> }).__keyDurations.values(),
+  ]);
+  await page.evaluate(() => {
+    (document.activeElement as HTMLElement | null)?.blur();
+  });
+  const scroll = await scrolling(page, cdp);
+  await page.context().close();
+  return { open, mode, keys, ...scroll };
+}
+
+/** Scrolls the editor's page down by 40 px a frame and counts the frames drawn meanwhile. */
+async function scrolling(
+  page: Page,
+  cdp: CDPSession,
+): Promise<{ scrollFps: number; scrollBusy: number }> {
+  const before = await mainThread(cdp);
+  const frames = await page.evaluate<number>(`new Promise((resolve) => {
+    const scroller = document.querySelector('[data-testid="proxy-settings-scroll"]');
+    let count = 0;
+    const end = performance.now() + ${SCROLL_MS};
+    const tick = (now) => {
+      count += 1;
+      scroller.scrollTop += 40;
+      if (now < end) requestAnimationFrame(tick);
+      else resolve(count);
+    };
+    requestAnimationFrame(tick);
+  })`);
+  const busy = since(before, await mainThread(cdp));
+  return {
+    scrollFps: frames / (SCROLL_MS / 1000),
+    scrollBusy: (busy.task * 1000) / Math.max(1, frames),
+  };
+}
+
+function p75(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(0.75 * sorted.length) - 1)] ?? Number.NaN;
+}
+
+const bench: BenchModule = {
+  name: 'proxy-scope',
+  async run(): Promise<BenchTable[]> {
+    const demo = await serveDemo();
+    const browser = await chromium.launch({ executablePath: findChromium() });
+    try {
+      const runs: Figures[] = [];
+      for (let i = 0; i < RUNS; i++) runs.push(await run(browser, demo.url));
+      const keys = runs.flatMap((r) => r.keys);
+      const open = runs.map((r) => r.open);
+      const mode = runs.map((r) => r.mode);
+      const fps = runs.map((r) => r.scrollFps);
+      const busy = runs.map((r) => r.scrollBusy);
+      return [
+        {
+          title: `Proxy scope with ${APPS} apps in Chromium, CPU slowed 4x`,
+          columns: ['measure', 'value [min-max]', 'target'],
+          rows: [
+            [
+              'keystroke -> next paint, p75 (median) ms',
+              `${ms(p75(keys))} (${ms(median(keys))}) ${keys.length === 0 ? '' : spread(keys)}`,
+              '<= 50',
+            ],
+            ['scroll: frames per second', `${ms(median(fps))} ${spread(fps)}`, '>= 50'],
+            ['scroll: main-thread ms per frame', `${ms(median(busy))} ${spread(busy)}`, ''],
+            ['open -> screen shown, ms', `${ms(median(open))} ${spread(open)}`, '<= 300'],
+            [
+              'tap a per-app mode -> list shown, ms',
+              `${ms(median(mode))} ${spread(mode)}`,
+              '<= 300',
+            ],
+          ],
+          notes: [
+            `${RUNS} runs; keystrokes: "${QUERY}" typed and erased again, 250 ms apart, event timing (interactions of 16 ms or more; shorter ones are not reported, so the figures lean high)`,
+            'shown: the element is there and a frame has been painted after it',
+          ],
+        },
+      ];
+    } finally {
+      await browser.close();
+      await demo.server.close();
+      await rm(demo.dir, { recursive: true, force: true });
+    }
+  },
+};
+
+export default bench;

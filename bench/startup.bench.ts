@@ -1,0 +1,282 @@
+// Start-up of the client beside a bare Vite + React 19 page built the same way: what the
+// production build loads before the first render, how long until the home screen is usable in
+// the demo (simulated host answering at once) at 4x CPU slowdown, the longest main-thread task
+// on the way, which font files and screen chunks arrive, with and without the platform's fonts.
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import react from '@vitejs/plugin-react';
+import { chromium, type Browser } from 'playwright';
+import { build, preview, type Manifest, type PreviewServer } from 'vite';
+import { findChromium } from '../tools/chromium';
+import { median, ms, serveDemo, slowPage, spread, urlOf } from './home.bench';
+import type { BenchModule, BenchTable } from './measure';
+
+const root = path.resolve(import.meta.dirname, '..');
+const RUNS = 7;
+/** Time after the home screen is usable in which late work (fonts, chunks) still counts. */
+const SETTLE_MS = 2500;
+const LAZY_CHUNKS =
+  /\/(settings-screen|network-controls|update-[a-z-]+|proxy-scope[a-z-]*)-[\w-]+\.js$/;
+
+type Bytes = { readonly js: number; readonly css: number; readonly cssRaw: number };
+
+/** Gzip sizes of what the built page loads before any dynamic import. */
+async function startBytes(outDir: string, entry: string): Promise<Bytes> {
+  const manifest = JSON.parse(
+    await readFile(path.join(outDir, '.vite', 'manifest.json'), 'utf8'),
+  ) as Manifest;
+  const files = new Set<string>();
+  const visit = (key: string): void => {
+    const chunk = manifest[key];
+    if (chunk === undefined || files.has(chunk.file)) return;
+    files.add(chunk.file);
+    for (const css of chunk.css ?? []) files.add(css);
+    for (const imported of chunk.imports ?? []) visit(imported);
+  };
+  visit(entry);
+  let js = 0;
+  let css = 0;
+  let cssRaw = 0;
+  for (const file of files) {
+    const content = await readFile(path.join(outDir, file));
+    const size = gzipSync(content, { level: 9 }).length;
+    if (file.endsWith('.css')) {
+      css += size;
+      cssRaw += content.length;
+    } else js += size;
+  }
+  return { js, css, cssRaw };
+}
+
+async function buildClient(dir: string): Promise<Bytes> {
+  const outDir = path.join(dir, 'client');
+  await build({
+    configFile: path.join(root, 'vite.app.config.ts'),
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, manifest: true },
+  });
+  return startBytes(outDir, 'index.html');
+}
+
+async function serveBare(dir: string): Promise<{ server: PreviewServer; bytes: Bytes }> {
+  const outDir = path.join(dir, 'bare');
+  const config = {
+    configFile: false as const,
+    root: path.join(root, 'bench', 'bare-react'),
+    base: './',
+    logLevel: 'warn' as const,
+    plugins: [react()],
+    build: { outDir, emptyOutDir: true, target: 'chrome100', manifest: true },
+    preview: { port: 0, strictPort: false, host: '127.0.0.1' },
+  };
+  await build(config);
+  return { server: await preview(config), bytes: await startBytes(outDir, 'index.html') };
+}
+
+// Notes when the connect control first takes taps, and every long task.
+const USABLE_WATCH = `
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__longTasks.push(entry.duration);
+  }).observe({ type: 'longtask', buffered: true });
+  new MutationObserver((_, observer) => {
+    if (document.querySelector('button[data-testid="connection-toggle"]:not([disabled])') !== null) {
+      window.__usableAt = performance.now();
+      observer.disconnect();
+    }
+  }).observe(document, { childList: true, subtree: true, attributes: true });
+`;
+
+type HomeRun = {
+  readonly usable: number;
+  readonly longestTask: number;
+  readonly fonts: readonly { name: string; bytes: number }[];
+  readonly lazyBeforeUsable: readonly string[];
+  readonly platformChinese: boolean;
+};
+
+async function homeRun(browser: Browser, url: string): Promise<HomeRun> {
+  const { page } = await slowPage(browser);
+  await page.addInitScript(USABLE_WATCH);
+  await page.goto(`${url}?frame=0`, { waitUntil: 'commit' });
+  await page.waitForFunction(() => '__usableAt' in window, null, {
+    timeout: 60_000,
+  });
+  await page.waitForTimeout(SETTLE_MS);
+  await page.evaluate(() => document.fonts.ready);
+  const figures = await page.evaluate(async () => {
+    const w = window as unknown as { __usableAt: number; __longTasks: number[] };
+    const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    const platformChinese = await new FontFace(
+      'probe',
+      'local("Noto Sans CJK SC"), local("NotoSansCJKsc-Regular")',
+    )
+      .load()
+      .then(
+        () => true,
+        () => false,
+      );
+    return {
+      usable: w.__usableAt,
+      longestTask: Math.max(0, ...w.__longTasks),
+      fonts: resources
+        .filter((r) => /\.woff2?$/.test(r.name))
+        .map((r) => ({ name: r.name.replace(/^.*\//, ''), bytes: r.encodedBodySize })),
+      resources: resources.map((r) => ({ name: r.name, start: r.startTime })),
+      platformChinese,
+    };
+  });
+  await page.context().close();
+  return {
+    usable: figures.usable,
+    longestTask: figures.longestTask,
+    fonts: figures.fonts,
+    lazyBeforeUsable: figures.resources
+      .filter((r) => LAZY_CHUNKS.test(r.name) && r.start < figures.usable)
+      .map((r) => r.name.replace(/^.*\//, '')),
+    platformChinese: figures.platformChinese,
+  };
+}
+
+/** First paint of the bare page after navigation start. */
+async function bareRun(browser: Browser, url: string): Promise<number> {
+  const { page } = await slowPage(browser);
+  await page.goto(url);
+  await page.getByTestId('bare-toggle').waitFor();
+  const paint = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        new PerformanceObserver((list) => {
+          const first = list.getEntries().find((e) => e.name === 'first-paint');
+          if (first !== undefined) resolve(first.startTime);
+        }).observe({ type: 'paint', buffered: true });
+      }),
+  );
+  await page.context().close();
+  return paint;
+}
+
+/** A fontconfig set-up that hides the platform's Roboto and Noto CJK from one browser. */
+async function withoutPlatformFonts(dir: string): Promise<string> {
+  const file = path.join(dir, 'fonts.conf');
+  await writeFile(
+    file,
+    `<?xml version="1.0"?>
+<!DOCTYPE fontconfig SYSTEM "fonts.dtd">
+<fontconfig>
+  <include ignore_missing="yes">/etc/fonts/fonts.conf</include>
+  <selectfont><rejectfont>
+    <glob>*/roboto/*</glob><glob>*NotoSansCJK*</glob><glob>*NotoSerifCJK*</glob>
+    <glob>*NotoSansSC*</glob><glob>*Roboto*</glob>
+  </rejectfont></selectfont>
+</fontconfig>
+`,
+  );
+  return file;
+}
+
+const kb = (bytes: number): string => (bytes / 1024).toFixed(1);
+const fontSummary = (fonts: HomeRun['fonts']): string =>
+  `${fonts.length} files, ${kb(fonts.reduce((sum, f) => sum + f.bytes, 0))} KB`;
+
+const bench: BenchModule = {
+  name: 'startup',
+  async run(): Promise<BenchTable[]> {
+    const dir = await mkdtemp(path.join(tmpdir(), 'corvel-startup-bench-'));
+    const client = await buildClient(dir);
+    const demo = await serveDemo();
+    const bare = await serveBare(dir);
+    const browser = await chromium.launch({ executablePath: findChromium() });
+    const bareFonts = await chromium.launch({
+      executablePath: findChromium(),
+      env: { ...process.env, FONTCONFIG_FILE: await withoutPlatformFonts(dir) },
+    });
+    try {
+      const home: HomeRun[] = [];
+      const firstPaints: number[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        home.push(await homeRun(browser, demo.url));
+        firstPaints.push(await bareRun(browser, urlOf(bare.server)));
+      }
+      const fontless = await homeRun(bareFonts, demo.url);
+      const usable = home.map((r) => r.usable);
+      const tasks = home.map((r) => r.longestTask);
+      const lazy = [...new Set(home.flatMap((r) => r.lazyBeforeUsable))];
+      const platform = home[0]?.platformChinese === true;
+      const homeFonts = home[home.length - 1]?.fonts ?? [];
+      return [
+        {
+          title: 'Start-up beside a bare Vite + React page (CPU slowed 4x, 390x844)',
+          columns: ['measure', 'client', 'bare page', 'ratio', 'target'],
+          rows: [
+            [
+              'JS loaded at start (production build), gzip KB',
+              kb(client.js),
+              kb(bare.bytes.js),
+              (client.js / bare.bytes.js).toFixed(2),
+              '<= 150 KB',
+            ],
+            [
+              'CSS loaded at start, gzip KB (raw)',
+              `${kb(client.css)} (${kb(client.cssRaw)})`,
+              kb(bare.bytes.css),
+              '',
+              '<= 25 KB',
+            ],
+            [
+              `font files for home, platform fonts ${platform ? 'present' : 'ABSENT'}`,
+              fontSummary(homeFonts),
+              '0',
+              '',
+              '0',
+            ],
+            [
+              'font files for home, platform fonts hidden',
+              fontSummary(fontless.fonts),
+              '0',
+              '',
+              '<= 250 KB',
+            ],
+            [
+              'navigation -> home usable / bare first paint, median ms',
+              `${ms(median(usable))} ${spread(usable)}`,
+              `${ms(median(firstPaints))} ${spread(firstPaints)}`,
+              (median(usable) / median(firstPaints)).toFixed(2),
+              '<= 2x',
+            ],
+            [
+              'longest main-thread task during start-up, median ms',
+              `${ms(median(tasks))} ${spread(tasks)}`,
+              '',
+              '',
+              '<= 200 ms',
+            ],
+            [
+              'lazy screen chunks fetched before home usable',
+              lazy.length === 0 ? 'none' : lazy.join(' '),
+              '',
+              '',
+              'none',
+            ],
+          ],
+          notes: [
+            `${RUNS} interleaved runs of each page; spread is [min-max]; long tasks counted until ${SETTLE_MS} ms after home is usable`,
+            'usable: the connect control takes taps; the demo (?frame=0) runs the simulated host in the same page',
+            `fonts without the platform's: ${fontless.fonts.map((f) => `${f.name} ${kb(f.bytes)} KB`).join(', ') || 'none'}`,
+          ],
+        },
+      ];
+    } finally {
+      await browser.close();
+      await bareFonts.close();
+      await bare.server.close();
+      await demo.server.close();
+      await rm(demo.dir, { recursive: true, force: true });
+      await rm(dir, { recursive: true, force: true });
+    }
+  },
+};
+
+export default bench;
