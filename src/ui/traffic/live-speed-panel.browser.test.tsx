@@ -46,7 +46,9 @@ describe('readouts', () => {
     const across = (h: Harness) =>
       byTestId(h.container, 'upload-speed').getBoundingClientRect().top ===
       byTestId(h.container, 'download-speed').getBoundingClientRect().top;
-    expect(across(wide)).toBe(true);
+    // Both panels are measured in the same resize observation, so once one stands side by side
+    // the other has had its width too.
+    await until(() => across(wide), 'the wide panel to stand side by side');
     expect(across(narrow)).toBe(false);
   });
 
@@ -115,8 +117,10 @@ describe('chart', () => {
     // The same times and peak, so only the lines move.
     const after = before.map((sample) => ({ ...sample, download: 2700 - sample.download }));
     const h = renderUi(<SpeedChart samples={before} live />, { clock: time, frames: time });
-    const canvas = byTestId(h.container, 'speed-chart').querySelector('canvas')!;
-    await until(() => canvas.width > 0, 'the plot to be drawn');
+    const plot = (): HTMLCanvasElement | null =>
+      byTestId(h.container, 'speed-chart').querySelector('canvas');
+    await until(() => (plot()?.width ?? 0) > 0, 'the plot to be drawn');
+    const canvas = plot()!;
     const image = (): string =>
       canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data.join();
     const start = image();
