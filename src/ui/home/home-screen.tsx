@@ -16,6 +16,7 @@ import { RevealSlot } from '../kit/reveal-slot';
 import { useRouteActions } from '../navigation/navigation-context';
 import { RouteSelector } from '../routes/route-selector';
 import { chartSamples } from '../traffic/chart-data';
+import { DataUsageCard } from '../traffic/data-usage-card';
 import { LiveSpeedPanel } from '../traffic/live-speed-panel';
 import { ConnectControl } from './connect-control';
 import { useHomeDestinations } from './home-destinations';
@@ -185,6 +186,7 @@ function Overview({ wide }: { readonly wide: boolean }): ReactNode {
           </div>
         ) : null}
       </RevealSlot>
+      <DataUsageCard />
       <NetworkControls />
     </div>
   );

@@ -1,0 +1,74 @@
+// Screenshots of the smaller features for docs/screenshots, light and dark: data used, the
+// diagnostics page, the proxy scope clipboard notice, the LAN sharing QR codes and the
+// recommended route. Builds and serves the demo on a free port of its own.
+// Run: npx tsx tools/feature-screenshots.ts [scene ...]
+import path from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright';
+import { serveDemo } from '../bench/home.bench';
+import { findChromium } from './chromium';
+
+const out = path.resolve(import.meta.dirname, '..', 'docs', 'screenshots');
+const ENTRY = '广州-电信-01';
+const EXIT = 'hk-01';
+
+type Look = { readonly dark: boolean; readonly textScale: number; readonly width: number };
+const LOOKS: readonly Look[] = [
+  { dark: false, textScale: 1, width: 360 },
+  { dark: true, textScale: 1, width: 360 },
+];
+
+async function open(browser: Browser, url: string, query = ''): Promise<Page> {
+  const page = await browser.newPage({ locale: 'zh-CN' });
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.setViewportSize({ width: 360, height: 780 });
+  await page.goto(`${url}?frame=0${query}`);
+  await page.getByTestId('home-screen').waitFor({ timeout: 60_000 });
+  await page.evaluate(`window.corvelClient.controller.switchRoute('${ENTRY}', '${EXIT}')`);
+  await page.waitForTimeout(1500);
+  return page;
+}
+
+async function connect(page: Page): Promise<void> {
+  await page.getByTestId('connection-toggle').click();
+  const dialog = page.getByTestId('system-vpn-dialog');
+  const connected = page.getByTestId('connection-status').filter({ hasText: '已连接' });
+  await dialog.or(connected).first().waitFor({ timeout: 30_000 });
+  if (await dialog.isVisible()) await page.evaluate(`window.corvelHost.systemAction('allow')`);
+  await connected.waitFor({ timeout: 30_000 });
+}
+
+async function shoot(page: Page, name: string, look: Look, height = 780): Promise<void> {
+  await page.setViewportSize({ width: look.width, height });
+  await page.evaluate(
+    `window.corvelHost.setDevice({ dark: ${look.dark}, textScale: ${look.textScale} })`,
+  );
+  await page.waitForTimeout(1000);
+  await page.evaluate(() => document.fonts.ready);
+  const theme = look.dark ? 'dark' : 'light';
+  const scale = look.textScale === 1 ? '' : '-text2';
+  const file = path.join(out, `${name}-${theme}-${look.width}${scale}.png`);
+  await page.screenshot({ path: file });
+  console.log(file);
+}
+
+const scenes: Record<string, (browser: Browser, url: string) => Promise<void>> = {
+  async 'data-usage'(browser, url) {
+    const page = await open(browser, url);
+    await connect(page);
+    await page.waitForTimeout(5000);
+    await page.getByTestId('data-usage').scrollIntoViewIfNeeded();
+    for (const look of LOOKS) await shoot(page, 'data-usage', look);
+  },
+};
+
+const wanted = process.argv.slice(2);
+const demo = await serveDemo();
+const browser = await chromium.launch({ executablePath: findChromium() });
+try {
+  for (const [name, scene] of Object.entries(scenes)) {
+    if (wanted.length === 0 || wanted.includes(name)) await scene(browser, demo.url);
+  }
+} finally {
+  await browser.close();
+  await demo.server.close();
+}
