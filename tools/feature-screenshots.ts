@@ -59,6 +59,14 @@ const scenes: Record<string, (browser: Browser, url: string) => Promise<void>> =
     await page.getByTestId('data-usage').scrollIntoViewIfNeeded();
     for (const look of LOOKS) await shoot(page, 'data-usage', look);
   },
+  async diagnostics(browser, url) {
+    const page = await open(browser, url);
+    await connect(page);
+    await page.getByTestId('open-settings').click();
+    await page.getByTestId('settings-diagnostics').click();
+    await page.getByTestId('diagnostics-facts').waitFor();
+    for (const look of LOOKS) await shoot(page, 'diagnostics', look);
+  },
 };
 
 const wanted = process.argv.slice(2);

@@ -68,6 +68,7 @@ export type { UiRootProps } from './kit/ui-root';
 export { cx } from './kit/class-names';
 export { roleColor, tinted, tokenColor } from './kit/colors';
 export { icons } from './kit/icons';
+export { moreIcons } from './kit/more-icons';
 export type { CvIconData, CvIconName } from './kit/icons';
 export { CvIcon } from './kit/icon';
 export { CvBadgeSize, CvNoteTone, badgeSizeOf, noteLookOf } from './kit/enums';
