@@ -67,6 +67,21 @@ const scenes: Record<string, (browser: Browser, url: string) => Promise<void>> =
     await page.getByTestId('diagnostics-facts').waitFor();
     for (const look of LOOKS) await shoot(page, 'diagnostics', look);
   },
+  async 'proxy-scope-clipboard'(browser, url) {
+    const page = await open(browser, url);
+    await page.getByTestId('home-proxy').click();
+    await page.getByTestId('proxy-mode-whitelist').click();
+    const rows = page.locator('[data-testid^="installed-app-"]');
+    await rows.nth(1).waitFor({ timeout: 15_000 });
+    await rows.nth(0).click();
+    await rows.nth(1).click();
+    await page.getByTestId('proxy-scope-export').click();
+    await page.getByTestId('proxy-mode-global').click();
+    await page.getByTestId('proxy-scope-import').click();
+    await page.mouse.move(0, 0);
+    await page.getByTestId('proxy-scope-clipboard-note').waitFor();
+    for (const look of LOOKS) await shoot(page, 'proxy-scope-clipboard', look);
+  },
 };
 
 const wanted = process.argv.slice(2);
