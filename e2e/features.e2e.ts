@@ -1,7 +1,10 @@
+import { createRequire } from 'node:module';
 import { expect, test, type Page } from '@playwright/test';
 import { axeFindings, testIdSelector } from './axe';
 import { HomePage } from './pages/home-page';
-import { ProxyScopePage } from './pages/settings-pages';
+import { LanSharingPage, ProxyScopePage } from './pages/settings-pages';
+
+const jsqrPath = createRequire(import.meta.url).resolve('jsqr');
 
 const ENTRY = '广州-电信-01';
 const EXIT = 'hk-01';
@@ -127,6 +130,65 @@ test.describe('proxy scope through the clipboard', () => {
       expect(await home.host.calls({ method: 'setPreferences' })).toEqual([]);
       await proxy.save.click();
       await expect(proxy.tile).toContainText('仅 1 个应用');
+    });
+  }
+});
+
+/** Draws the QR code of `testId` as the page shows it and decodes it with a decoder of its own. */
+async function decodeQr(page: Page, testId: string): Promise<string | undefined> {
+  await page.addScriptTag({ path: jsqrPath });
+  return page.evaluate(async (id) => {
+    type Decoder = (d: Uint8ClampedArray, w: number, h: number) => { data: string } | null;
+    const svg = document.querySelector<SVGSVGElement>(`[data-testid="${id}"]`);
+    if (svg === null) return undefined;
+    const copy = svg.cloneNode(true) as SVGSVGElement;
+    copy.setAttribute('xmlns', 'http://www.w3.org/2000/svg');
+    for (const tag of ['rect', 'path']) {
+      const shown = svg.querySelector(tag);
+      if (shown !== null)
+        copy.querySelector(tag)?.setAttribute('fill', getComputedStyle(shown).fill);
+    }
+    const size = svg.getBoundingClientRect().width;
+    const image = new Image();
+    image.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(new XMLSerializer().serializeToString(copy))}`;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = size;
+    canvas.height = size;
+    const context = canvas.getContext('2d');
+    context?.drawImage(image, 0, 0, size, size);
+    const data = context?.getImageData(0, 0, size, size);
+    if (data === undefined) return undefined;
+    const decode = (window as unknown as { jsQR: Decoder }).jsQR;
+    return decode(data.data, size, size)?.data;
+  }, testId);
+}
+
+test.describe('LAN sharing QR codes', () => {
+  for (const [dark, textScale] of [
+    [false, 1],
+    [true, 2],
+  ] as const) {
+    test(`shows a scannable code and the network of each endpoint (dark ${dark}, text ${textScale})`, async ({
+      page,
+    }) => {
+      const home = new HomePage(page);
+      const lan = new LanSharingPage(page);
+      await home.open({ dark, textScale });
+      await lan.toggle.click();
+      await expect(lan.endpoint('SOCKS5')).toHaveText('socks5://192.168.1.20:8501');
+      for (const [label, text] of [
+        ['SOCKS5', 'socks5://192.168.1.20:8501'],
+        ['HTTP', 'http://192.168.1.20:8502'],
+      ] as const) {
+        await expect(page.getByTestId(`lan-network-${label}`)).toHaveText('所在网络：Wi-Fi');
+        const qr = page.getByTestId(`lan-qr-${label}`);
+        await qr.scrollIntoViewIfNeeded();
+        await expect(qr).toBeVisible();
+        expect(await decodeQr(page, `lan-qr-${label}`)).toBe(text);
+        // The sheet's own badges and buttons are checked by its tests; these parts are new.
+        expect(await findings(page, `lan-endpoint-extras-${label}`)).toEqual([]);
+      }
     });
   }
 });

@@ -82,6 +82,14 @@ const scenes: Record<string, (browser: Browser, url: string) => Promise<void>> =
     await page.getByTestId('proxy-scope-clipboard-note').waitFor();
     for (const look of LOOKS) await shoot(page, 'proxy-scope-clipboard', look);
   },
+  async 'lan-qr'(browser, url) {
+    const page = await open(browser, url);
+    await connect(page);
+    await page.getByTestId('lan-sharing-toggle').click();
+    await page.getByTestId('lan-qr-SOCKS5').waitFor();
+    await page.waitForTimeout(800);
+    for (const look of LOOKS) await shoot(page, 'lan-qr', look);
+  },
 };
 
 const wanted = process.argv.slice(2);
