@@ -192,3 +192,33 @@ test.describe('LAN sharing QR codes', () => {
     });
   }
 });
+
+test.describe('recommended route', () => {
+  for (const [dark, textScale] of [
+    [false, 1],
+    [true, 2],
+  ] as const) {
+    test(`fills the draft in one tap; the user applies (dark ${dark}, text ${textScale})`, async ({
+      page,
+    }) => {
+      const home = new HomePage(page);
+      await home.open({ dark, textScale });
+      await home.routeCard.click();
+      const chip = page.getByTestId('route-recommended');
+      await expect(chip).toHaveText(/^推荐线路：.+ · .+$/);
+      expect(await findings(page, 'route-selector-page')).toEqual([]);
+      const [entry, exit] = ((await chip.textContent()) ?? '')
+        .replace('推荐线路：', '')
+        .split(' · ');
+      await chip.click();
+      await expect(chip).toHaveCount(0);
+      await expect(page.getByTestId(`entry-${entry}`)).toHaveAttribute('aria-checked', 'true');
+      expect(await home.host.calls({ method: 'setPreferences' })).toEqual([]);
+      await expect(page.getByTestId('route-apply')).toHaveText('使用此线路');
+      await page.getByTestId('route-apply').click();
+      await expect(page.getByTestId('route-selector-page')).toHaveCount(0);
+      await expect(home.entryName).toHaveText(entry ?? '');
+      await expect(home.exitName).toHaveText(exit ?? '');
+    });
+  }
+});

@@ -17,13 +17,15 @@ const LOOKS: readonly Look[] = [
   { dark: true, textScale: 1, width: 360 },
 ];
 
-async function open(browser: Browser, url: string, query = ''): Promise<Page> {
+async function open(browser: Browser, url: string, chooseRoute = true): Promise<Page> {
   const page = await browser.newPage({ locale: 'zh-CN' });
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
   await page.setViewportSize({ width: 360, height: 780 });
-  await page.goto(`${url}?frame=0${query}`);
+  await page.goto(`${url}?frame=0`);
   await page.getByTestId('home-screen').waitFor({ timeout: 60_000 });
-  await page.evaluate(`window.corvelClient.controller.switchRoute('${ENTRY}', '${EXIT}')`);
+  if (chooseRoute) {
+    await page.evaluate(`window.corvelClient.controller.switchRoute('${ENTRY}', '${EXIT}')`);
+  }
   await page.waitForTimeout(1500);
   return page;
 }
@@ -89,6 +91,14 @@ const scenes: Record<string, (browser: Browser, url: string) => Promise<void>> =
     await page.getByTestId('lan-qr-SOCKS5').waitFor();
     await page.waitForTimeout(800);
     for (const look of LOOKS) await shoot(page, 'lan-qr', look);
+  },
+  async 'route-recommended'(browser, url) {
+    // A fresh client has no route yet, so the recommendation differs from the draft.
+    const page = await open(browser, url, false);
+    await page.getByTestId('current-route-tile').click();
+    await page.getByTestId('route-recommended').waitFor();
+    await page.waitForTimeout(800);
+    for (const look of LOOKS) await shoot(page, 'route-recommended', look);
   },
 };
 
