@@ -69,11 +69,11 @@ export function startClient(element: HTMLElement, options: ClientStartOptions): 
       ...(options.overrides ?? []),
     ],
   });
-  // Records from the first state on, so the diagnostics page has the start-up history too.
-  container.read(DiagnosticsLogEntry);
   const appearance = new AppearanceController(settingsStore);
   // A failure leaves the system appearance; the function has handled it already.
   startAppearanceLoad(container, settingsStore, appearance).catch(() => undefined);
+  // Records from the first state on, so the diagnostics page has the start-up history too.
+  container.read(DiagnosticsLogEntry);
   const platform: ClientPlatform = { ...options.platform, imageCache };
   const navigation = new NavigationStack();
   root.render(
