@@ -1,4 +1,5 @@
-// Screenshots of the smaller features for docs/screenshots, light and dark: data used, the
+// Screenshots of the smaller features for docs/screenshots, light and dark (and light at text
+// scale 2.0): data used, the
 // diagnostics page, the proxy scope clipboard notice, the LAN sharing QR codes and the
 // recommended route. Builds and serves the demo on a free port of its own.
 // Run: npx tsx tools/feature-screenshots.ts [scene ...]
@@ -15,6 +16,7 @@ type Look = { readonly dark: boolean; readonly textScale: number; readonly width
 const LOOKS: readonly Look[] = [
   { dark: false, textScale: 1, width: 360 },
   { dark: true, textScale: 1, width: 360 },
+  { dark: false, textScale: 2, width: 360 },
 ];
 
 async function open(browser: Browser, url: string, chooseRoute = true): Promise<Page> {
@@ -39,13 +41,14 @@ async function connect(page: Page): Promise<void> {
   await connected.waitFor({ timeout: 30_000 });
 }
 
-async function shoot(page: Page, name: string, look: Look, height = 780): Promise<void> {
-  await page.setViewportSize({ width: look.width, height });
+async function shoot(page: Page, name: string, look: Look, focus?: string): Promise<void> {
+  await page.setViewportSize({ width: look.width, height: 780 });
   await page.evaluate(
     `window.corvelHost.setDevice({ dark: ${look.dark}, textScale: ${look.textScale} })`,
   );
   await page.waitForTimeout(1000);
   await page.evaluate(() => document.fonts.ready);
+  if (focus !== undefined) await page.getByTestId(focus).scrollIntoViewIfNeeded();
   const theme = look.dark ? 'dark' : 'light';
   const scale = look.textScale === 1 ? '' : '-text2';
   const file = path.join(out, `${name}-${theme}-${look.width}${scale}.png`);
@@ -58,8 +61,7 @@ const scenes: Record<string, (browser: Browser, url: string) => Promise<void>> =
     const page = await open(browser, url);
     await connect(page);
     await page.waitForTimeout(5000);
-    await page.getByTestId('data-usage').scrollIntoViewIfNeeded();
-    for (const look of LOOKS) await shoot(page, 'data-usage', look);
+    for (const look of LOOKS) await shoot(page, 'data-usage', look, 'data-usage');
   },
   async diagnostics(browser, url) {
     const page = await open(browser, url);

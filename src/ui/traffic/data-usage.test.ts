@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ConnectionPhase, ConnectionStatus, TrafficCounters } from '../../core/index';
 import { homeState } from '../../../test/home-states';
-import { dataUsageFacts, splitText } from './data-usage';
+import { dataUsageFacts } from './data-usage';
 
 function state(phase: ConnectionPhase, traffic: TrafficCounters, session: [number, number]) {
   return homeState({ phase, traffic }).copyWith({
@@ -15,7 +15,6 @@ describe('data usage facts', () => {
       state(ConnectionPhase.disconnected, new TrafficCounters(1536, 1073741824), [5, 5]),
     );
     expect(facts.period).toEqual({ total: '1.0 GB', download: '1.0 GB', upload: '1.5 KB' });
-    expect(splitText(facts.period)).toBe('下载 1.0 GB · 上传 1.5 KB');
   });
 
   it.each([

@@ -33,8 +33,3 @@ export function dataUsageFacts(state: ClientState): DataUsageFacts {
     session: isTunnelUp(state) ? usageLine(status.downlinkBytes, status.uplinkBytes) : undefined,
   };
 }
-
-/** "下载 1.2 GB · 上传 300.0 MB" */
-export function splitText(line: UsageLine): string {
-  return `下载 ${line.download} · 上传 ${line.upload}`;
-}
