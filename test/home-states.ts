@@ -32,6 +32,8 @@ export type HomeStateOptions = {
   readonly uptimeSeconds?: number;
   readonly samples?: readonly TrafficSample[];
   readonly startupPhase?: StartupPhase;
+  /** The service period's counters. */
+  readonly traffic?: TrafficCounters;
 };
 
 export const EDGE_A = new EntryNode('edge-a', 42, true);
@@ -42,7 +44,7 @@ export function homeState(options: HomeStateOptions = {}): ClientState {
     options.hosts ?? [TOKYO],
     options.entryNodes ?? [EDGE_A],
     options.activeEntryNode ?? '',
-    new TrafficCounters(0, 0),
+    options.traffic ?? new TrafficCounters(0, 0),
   );
   return INITIAL_CLIENT_STATE.copyWith({
     startupPhase: options.startupPhase ?? StartupPhase.ready,

@@ -16,6 +16,7 @@ import {
   RecordingHaptics,
   systemClock,
   type Clipboard,
+  type ClipboardReader,
   type DeviceSettingsSnapshot,
   type SystemSettingsDestinationName,
   type WireValue,
@@ -56,9 +57,15 @@ export class FakeShellCalls {
   };
 }
 
-export class FakeClipboard implements Clipboard {
+export class FakeClipboard implements Clipboard, ClipboardReader {
   readonly written: string[] = [];
   write: (text: string) => Promise<void> = () => Promise.resolve();
+  /** What a read answers; by default the last text written. */
+  read: () => Promise<string> = () => Promise.resolve(this.written.at(-1) ?? '');
+
+  readText(): Promise<string> {
+    return this.read();
+  }
 
   writeText(text: string): Promise<void> {
     this.written.push(text);

@@ -40,3 +40,6 @@ export type {
 export { RuntimeCommand, UPDATE_REQUIRED_MESSAGE } from './command-pipeline';
 export { SYNC_PERIOD_MS, SyncRefresher } from './sync-refresher';
 export { EVENT_QUEUE_LIMIT } from './event-queue';
+export { DiagnosticsLogEntry } from './diagnostics-entry';
+export { DIAGNOSTICS_LOG_LIMIT, DiagnosticsLog, PHASE_TEXTS } from './diagnostics-log';
+export type { DiagnosticsRecord } from './diagnostics-log';

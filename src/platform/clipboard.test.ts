@@ -30,4 +30,21 @@ describe('clipboard', () => {
     }).writeText('链接');
     expect(writes).toEqual([{ string: '链接' }]);
   });
+
+  it('reads plain text from the browser and from the phone, and nothing else', async () => {
+    await expect(
+      new WebClipboard(() => ({ readText: () => Promise.resolve('a') })).readText(),
+    ).resolves.toBe('a');
+    await expect(new WebClipboard(() => ({})).readText()).rejects.toThrow('剪贴板不可用');
+    const phone = (value: string, type: string) =>
+      new CapacitorClipboard({
+        write: () => Promise.resolve(),
+        read: () => Promise.resolve({ value, type }),
+      });
+    await expect(phone('范围', 'text/plain').readText()).resolves.toBe('范围');
+    await expect(phone('data:image/png;base64,AA', 'image/png').readText()).resolves.toBe('');
+    await expect(
+      new CapacitorClipboard({ write: () => Promise.resolve() }).readText(),
+    ).rejects.toThrow('剪贴板不可用');
+  });
 });

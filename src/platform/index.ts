@@ -77,7 +77,7 @@ export type { StatusBarBridge } from './system-bars.capacitor';
 export { DecodedImageCache } from './decoded-image-cache';
 export type { DecodedImage, ImageCacheLimits, ImageDecoder } from './decoded-image-cache';
 export { BrowserImageDecoder } from './image-decoder.web';
-export type { Clipboard } from './clipboard';
+export type { Clipboard, ClipboardReader } from './clipboard';
 export { WebClipboard } from './clipboard.web';
 export { CapacitorClipboard } from './clipboard.capacitor';
 export type { ClipboardBridge } from './clipboard.capacitor';

@@ -57,7 +57,12 @@ function isLocalRange([a, b]: readonly number[]): boolean {
   );
 }
 
-type Candidate = { readonly address: string; readonly index: number; readonly name: string };
+/** A local address with the interface that carries it. */
+export type Candidate = {
+  readonly address: string;
+  readonly index: number;
+  readonly name: string;
+};
 
 function rank(candidate: Candidate): number {
   const linkLocal = candidate.address.startsWith('169.254.');
@@ -75,6 +80,13 @@ function compareText(a: string, b: string): number {
 export function chooseLocalAddresses(
   interfaces: readonly NetworkInterfaceRecord[],
 ): readonly string[] {
+  return Object.freeze(localCandidates(interfaces).map((c) => c.address));
+}
+
+/** The same choice with each address's interface. */
+export function localCandidates(
+  interfaces: readonly NetworkInterfaceRecord[],
+): readonly Candidate[] {
   const kept = new Set<string>();
   const candidates: Candidate[] = [];
   for (const item of interfaces) {
@@ -97,7 +109,7 @@ export function chooseLocalAddresses(
       x.candidate.index - y.candidate.index ||
       compareText(x.candidate.address, y.candidate.address),
   );
-  return Object.freeze(ranked.map((r) => r.candidate.address));
+  return ranked.map((r) => r.candidate);
 }
 
 /** Yields the ordered local addresses; may fail. */

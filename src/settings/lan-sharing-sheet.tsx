@@ -30,6 +30,7 @@ import {
   lanAvailability,
   type LanSheetState,
 } from './lan-sharing';
+import { EndpointQr, useAddressNetwork } from './lan-endpoint-qr';
 import { LanAddressListerEntry } from './settings-entries';
 import classes from './lan-sharing-sheet.module.css';
 
@@ -83,6 +84,7 @@ export function LanSharingSheet(): ReactNode {
   );
   const sheet = useSyncExternalStore(model.subscribe, model.snapshot);
   const list = sheet.addresses;
+  const network = useAddressNetwork(list.kind === 'ready' ? list.addresses[0] : undefined);
 
   let body: ReactNode;
   if (list.kind === 'loading') {
@@ -126,6 +128,7 @@ export function LanSharingSheet(): ReactNode {
               key={endpoint.label}
               endpoint={endpoint}
               text={endpointText(endpoint, address)}
+              network={network}
               sheet={sheet}
               enabled={model.canCopy}
               onCopy={(text) => {
@@ -204,12 +207,14 @@ function AvailabilityNote(): ReactNode {
 function EndpointRow({
   endpoint,
   text,
+  network,
   sheet,
   enabled,
   onCopy,
 }: {
   readonly endpoint: LanProxyEndpoint;
   readonly text: string;
+  readonly network: string | undefined;
   readonly sheet: LanSheetState;
   readonly enabled: boolean;
   readonly onCopy: (text: string) => void;
@@ -225,6 +230,7 @@ function EndpointRow({
       >
         {withBreakAfterScheme(text)}
       </p>
+      <EndpointQr label={label} text={text} network={network} />
       <CvButton
         kind="text"
         fullWidth

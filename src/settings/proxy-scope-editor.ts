@@ -199,6 +199,14 @@ export class ProxyScopeEditor extends ScreenModel<ProxyScopeEditorState> {
     if (mode !== PerAppMode.global) this.requestList();
   }
 
+  /** A whole new draft brought in from outside (an import); ignored while saving. */
+  replaceDraft(draft: ProxyScope): void {
+    if (this.snapshot().saving) return;
+    this.hooks.blurSearch();
+    this.setDraft(draft, { searchText: '', showSystem: false });
+    if (draft.mode !== PerAppMode.global) this.requestList();
+  }
+
   /** Drops the local issue from the close control of its card. */
   dismissLocalIssue(): void {
     const { localIssue, saving } = this.snapshot();

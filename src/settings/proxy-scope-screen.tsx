@@ -40,6 +40,7 @@ import { InstalledAppList } from './installed-app-list';
 import { PerAppMode } from './proxy-scope';
 import { ProxyScopeEditor, type ProxyScopeScreenHooks } from './proxy-scope-editor';
 import { emptyListText, modeSet, scopeIssue } from './proxy-scope-selection';
+import { ScopeClipboard } from './proxy-scope-clipboard';
 import classes from './proxy-scope-screen.module.css';
 
 export const PROXY_SCOPE_TITLE = '代理范围';
@@ -272,6 +273,7 @@ export function ProxyScopeScreen(): ReactNode {
           />
         ))}
       </div>
+      <ScopeClipboard editor={editor} saving={saving} />
       <BannerSlot slotKey="proxy-banner" margin={{ top: 16 }} />
       {mode === PerAppMode.global ? null : (
         <AppSection

@@ -4,6 +4,7 @@
 import { Entry } from '../core/index';
 import type { NetworkInterfaces } from '../platform/index';
 import { interfaceScan, type AddressLister } from './lan-addresses';
+import { interfaceNetworks, type AddressNetworks } from './lan-networks';
 
 export const NETWORK_INTERFACES_MISSING_MESSAGE = '这个环境不提供网络接口信息';
 
@@ -14,4 +15,10 @@ export const NetworkInterfacesEntry = new Entry<NetworkInterfaces>('NetworkInter
 
 export const LanAddressListerEntry = new Entry<AddressLister>('LanAddressLister', (container) =>
   interfaceScan(container.read(NetworkInterfacesEntry)),
+);
+
+/** The kind of network each local address is on; without interface names it knows none. */
+export const LanAddressNetworksEntry = new Entry<AddressNetworks>(
+  'LanAddressNetworks',
+  (container) => interfaceNetworks(container.read(NetworkInterfacesEntry)),
 );

@@ -12,6 +12,7 @@ import {
   SectionHeading,
   cx,
   icons,
+  moreIcons,
   textStyle,
   tokenColor,
   useHaptics,
@@ -21,6 +22,7 @@ import {
 import { UpdateSettingsRow } from '../update/index';
 import { APPEARANCE_OPTIONS, type AppearanceOption } from './appearance-options';
 import type { AppearanceController } from './appearance';
+import { DIAGNOSTICS_TITLE, DiagnosticsScreen } from './diagnostics-screen';
 import { PermissionsScreen } from './permissions-screen';
 import { useSettingsServices } from './settings-context';
 import classes from './settings-screen.module.css';
@@ -55,6 +57,20 @@ export function SettingsScreen(): ReactNode {
       </CvCardGroup>
       <SectionHeading title="外观" />
       <AppearanceSection />
+      <SectionHeading title="帮助" />
+      <CvCardGroup>
+        <CvListTile
+          icon={moreIcons.bug_report_rounded}
+          tone={tokenColor('accent')}
+          title={DIAGNOSTICS_TITLE}
+          subtitle="联系客服时复制给他们"
+          trailing={<CvIcon icon={icons.chevron_right_rounded} size={20} />}
+          onTap={() => {
+            void routes.openPage(() => <DiagnosticsScreen />);
+          }}
+          testId="settings-diagnostics"
+        />
+      </CvCardGroup>
       <BannerSlot slotKey="settings-banner" margin={{ top: 24 }} />
     </PageFrame>
   );

@@ -71,6 +71,8 @@ export type { UiRootProps } from './kit/ui-root';
 export { cx } from './kit/class-names';
 export { roleColor, tinted, tokenColor } from './kit/colors';
 export { icons } from './kit/icons';
+export { moreIcons } from './kit/more-icons';
+export { CvQrCode, QR_QUIET_ZONE, qrModulesPath } from './kit/qr-code';
 export type { CvIconData, CvIconName } from './kit/icons';
 export { CvIcon } from './kit/icon';
 export { CvBadgeSize, CvNoteTone, badgeSizeOf, noteLookOf } from './kit/enums';

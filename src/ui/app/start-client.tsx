@@ -4,7 +4,11 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AdvertisingBridge } from '../../ads/index';
-import { createClientContainer, startAppearanceLoad } from '../../controller/index';
+import {
+  DiagnosticsLogEntry,
+  createClientContainer,
+  startAppearanceLoad,
+} from '../../controller/index';
 import type { Container, EntryOverride } from '../../core/index';
 import {
   DecodedImageCache,
@@ -71,6 +75,8 @@ export function startClient(element: HTMLElement, options: ClientStartOptions): 
   const appearance = new AppearanceController(settingsStore);
   // A failure leaves the system appearance; the function has handled it already.
   startAppearanceLoad(container, settingsStore, appearance).catch(() => undefined);
+  // Records from the first state on, so the diagnostics page has the start-up history too.
+  container.read(DiagnosticsLogEntry);
   const platform: ClientPlatform = { ...options.platform, imageCache };
   const navigation = new NavigationStack();
   root.render(

@@ -17,6 +17,7 @@ import { RevealSlot } from '../kit/reveal-slot';
 import { useRouteActions } from '../navigation/navigation-context';
 import { RouteSelector } from '../routes/route-selector';
 import { chartSamples } from '../traffic/chart-data';
+import { DataUsageCard } from '../traffic/data-usage-card';
 import { LiveSpeedPanel } from '../traffic/live-speed-panel';
 import { ConnectControl } from './connect-control';
 import { useHomeDestinations } from './home-destinations';
@@ -187,6 +188,7 @@ function Overview({ wide }: { readonly wide: boolean }): ReactNode {
           </div>
         ) : null}
       </RevealSlot>
+      <DataUsageCard />
       {afterStart ? <NetworkControls /> : null}
     </div>
   );

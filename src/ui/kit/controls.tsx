@@ -94,6 +94,7 @@ export function CvTextField({
 
 export type CvChipProps = {
   readonly label: string;
+  /** A toggle chip; without it the chip is a plain action. */
   readonly selected?: boolean;
   readonly icon?: CvIconData;
   readonly onClick?: () => void;
@@ -105,7 +106,7 @@ export type CvChipProps = {
 
 export function CvChip({
   label,
-  selected = false,
+  selected,
   icon,
   onClick,
   disabled = false,
@@ -115,7 +116,7 @@ export function CvChip({
   return (
     <button
       type="button"
-      className={cx(classes['chip'], selected && classes['chipSelected'])}
+      className={cx(classes['chip'], selected === true && classes['chipSelected'])}
       aria-pressed={selected}
       disabled={disabled}
       onClick={onClick}

@@ -46,7 +46,7 @@ export type CvIconData = {
   readonly paths: readonly string[];
 };
 
-function symbol(name: string, svg: string): CvIconData {
+export function symbol(name: string, svg: string): CvIconData {
   const viewBox = /viewBox="([^"]+)"/.exec(svg)?.[1] ?? '0 -960 960 960';
   const paths = [...svg.matchAll(/\sd="([^"]+)"/g)].map((match) => match[1] ?? '');
   if (paths.length === 0) throw new Error(`The icon ${name} has no path.`);

@@ -33,7 +33,7 @@ export function entryMetric(node: EntryNode | undefined): MetricLabel {
 }
 
 /** Half away from zero, unlike Math.round for negative halves. */
-const roundHalfAway = (v: number): number => Math.sign(v) * Math.round(Math.abs(v));
+export const roundHalfAway = (v: number): number => Math.sign(v) * Math.round(Math.abs(v));
 
 /** Load of the exit host (none when there is no such host). */
 export function exitMetric(host: ExitHost | undefined): MetricLabel {

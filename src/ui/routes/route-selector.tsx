@@ -42,6 +42,7 @@ import {
 } from '../navigation/navigation-context';
 import { textStyle } from '../theme/typography';
 import { MetricBadge } from './metric-badge';
+import { RecommendedRouteChip } from './recommended-route-chip';
 import type { MetricLabel } from './route-metrics';
 import {
   ENTRY_METRIC_SAMPLES,
@@ -206,6 +207,7 @@ export function RouteSelector(): ReactNode {
         />
       </div>
       <div ref={list} className={classes['list']} data-testid="route-selector-list">
+        <RecommendedRouteChip config={config} draft={draft} applying={applying} onChoose={choose} />
         <RevealSlot>
           {issue === undefined ? null : (
             <IssueCard

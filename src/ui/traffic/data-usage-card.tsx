@@ -1,0 +1,75 @@
+// The home card with the data used: the service period's totals, which matter before connecting
+// as much as after, and below them, while connected, this session's.
+import type { ReactNode } from 'react';
+import type { ClientState } from '../../controller/index';
+import { useClientState } from '../app/container-context';
+import { CvCard } from '../kit/card';
+import { cx } from '../kit/class-names';
+import { CvDivider } from '../kit/controls';
+import { TABULAR_FIGURES, textStyle } from '../theme/typography';
+import { dataUsageFacts, type UsageLine } from './data-usage';
+import classes from './data-usage-card.module.css';
+
+export const DATA_USAGE_TITLE = '本期已用流量';
+export const SESSION_USAGE_TITLE = '本次连接';
+
+type Part = 'period' | 'session';
+
+/** The line's three texts, each read as a primitive so unrelated changes render nothing. */
+function useLine(part: Part): UsageLine | undefined {
+  const pick = (s: ClientState): UsageLine | undefined => dataUsageFacts(s)[part];
+  const total = useClientState((s) => pick(s)?.total);
+  const download = useClientState((s) => pick(s)?.download);
+  const upload = useClientState((s) => pick(s)?.upload);
+  return total === undefined || download === undefined || upload === undefined
+    ? undefined
+    : { total, download, upload };
+}
+
+export function DataUsageCard(): ReactNode {
+  const period = useLine('period');
+  const session = useLine('session');
+  return (
+    <div className={classes['slot']}>
+      <CvCard inset={16} testId="data-usage">
+        <h3 className={cx(textStyle('labelMedium'), classes['title'])}>{DATA_USAGE_TITLE}</h3>
+        {period === undefined ? null : <Usage line={period} testId="data-usage-period" big />}
+        {session === undefined ? null : (
+          <>
+            <CvDivider style={{ margin: '12px 0' }} />
+            <h3 className={cx(textStyle('labelMedium'), classes['title'])}>
+              {SESSION_USAGE_TITLE}
+            </h3>
+            <Usage line={session} testId="data-usage-session" />
+          </>
+        )}
+      </CvCard>
+    </div>
+  );
+}
+
+function Usage({
+  line,
+  testId,
+  big = false,
+}: {
+  readonly line: UsageLine;
+  readonly testId: string;
+  readonly big?: boolean;
+}): ReactNode {
+  return (
+    <p className={classes['usage']} data-testid={testId}>
+      <span
+        className={cx(textStyle(big ? 'titleLarge' : 'titleMedium'), TABULAR_FIGURES)}
+        data-testid={`${testId}-total`}
+      >
+        {line.total}
+      </span>
+      {/* Each direction with its value stays on one line. */}
+      <span className={cx(textStyle('bodySmall'), TABULAR_FIGURES)}>
+        <span className={classes['value']}>下载 {line.download}</span> ·{' '}
+        <span className={classes['value']}>上传 {line.upload}</span>
+      </span>
+    </p>
+  );
+}
