@@ -19,7 +19,9 @@ test.describe('home screen', () => {
     const home = new HomePage(page);
     await home.open();
     await expect(home.status).toHaveText('未连接');
-    await expect(home.detail).toHaveText('当前线路暂不可用，换一条试试');
+    // The service's first reply put its recommended route in force.
+    await expect(home.exitName).toHaveText('首尔 01');
+    await expect(home.detail).toHaveText('');
     expect(await home.chooseRoute(ENTRY, EXIT)).toBe(true);
     await expect(home.entryName).toHaveText(ENTRY);
     await expect(home.exitName).toHaveText('香港 01');
@@ -51,7 +53,6 @@ test.describe('home screen', () => {
   test('a refused VPN permission shows the notice and does not shake', async ({ page }) => {
     const home = new HomePage(page);
     await home.open({ scenario: 'permission-denied' });
-    expect(await home.chooseRoute(ENTRY, EXIT)).toBe(true);
     await home.toggle.click();
     await expect(home.issue).toBeVisible({ timeout: 10_000 });
     await expect(home.issue).toContainText('没有允许建立 VPN');

@@ -49,6 +49,8 @@ const LABEL_MAX_SCALE = 1.3;
 export type ConnectControlProps = ConnectInputs & {
   readonly diameter: number;
   readonly onToggle: (connect: boolean) => void;
+  /** A tap while no route was ever chosen asks for one instead of shaking. */
+  readonly onChooseRoute: () => void;
 };
 
 const isOn = (phase: ConnectionPhase): boolean =>
@@ -65,10 +67,12 @@ export function ConnectControl({
   enabled,
   routeUnavailable,
   routeBlocked,
+  routeUnchosen,
   busy,
   failedWithError,
   diameter,
   onToggle,
+  onChooseRoute,
 }: ConnectControlProps): ReactNode {
   const palette = usePalette();
   const dark = useIsDark();
@@ -266,7 +270,8 @@ export function ConnectControl({
   );
 
   const tappable = enabled && !pending && !debouncing;
-  const shakeable = !tappable && routeBlocked && !pending && !debouncing;
+  const blockedTap = !tappable && routeBlocked && !pending && !debouncing;
+  const choosesRoute = blockedTap && routeUnchosen;
 
   const onTap = (): void => {
     if (tappable) {
@@ -277,7 +282,10 @@ export function ConnectControl({
       }, TAP_DEBOUNCE_MS);
       haptic('lightImpact');
       onToggle(!on);
-    } else if (shakeable) {
+    } else if (choosesRoute) {
+      haptic('lightImpact');
+      onChooseRoute();
+    } else if (blockedTap) {
       haptic('lightImpact');
       if (!reducedMotion) {
         values.shake.forward(0, SHAKE_MS, clock.now());
@@ -322,8 +330,8 @@ export function ConnectControl({
             radius={999}
             className={classes['face']}
             testId={CONNECT_TOGGLE_KEY}
-            disabled={!tappable && !shakeable}
-            aria-disabled={!tappable}
+            disabled={!tappable && !blockedTap}
+            aria-disabled={!tappable && !choosesRoute}
             aria-label={pending ? undefined : `${faceLabel} VPN`}
             onClick={onTap}
           >

@@ -19,7 +19,17 @@ describe('connect control inputs', () => {
     [
       'with the exit host offline',
       homeState({ hosts: [OFFLINE_TOKYO] }),
-      { enabled: false, routeUnavailable: true, routeBlocked: true },
+      { enabled: false, routeUnavailable: true, routeBlocked: true, routeUnchosen: false },
+    ],
+    [
+      'with no exit host chosen yet',
+      homeState({ entryNode: '', hostSlug: '' }),
+      { enabled: false, routeUnavailable: true, routeBlocked: true, routeUnchosen: true },
+    ],
+    [
+      'starting up with no exit host chosen',
+      homeState({ startupPhase: StartupPhase.runtime, hostSlug: '' }),
+      { enabled: false, routeBlocked: false, routeUnchosen: false },
     ],
     [
       'connected and switching route',
@@ -83,6 +93,16 @@ describe('status words', () => {
       'no usable route',
       homeState({ hosts: [OFFLINE_TOKYO] }),
       { text: '当前线路暂不可用，换一条试试', warning: true, live: false },
+    ],
+    [
+      'no exit host chosen yet',
+      homeState({ entryNode: '', hostSlug: '' }),
+      { text: '先选一条线路再连接', warning: false, live: false },
+    ],
+    [
+      'an entry chosen but no exit host',
+      homeState({ hostSlug: '' }),
+      { text: '先选一条线路再连接', warning: false, live: false },
     ],
     [
       'connected',

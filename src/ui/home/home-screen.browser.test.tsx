@@ -160,6 +160,24 @@ describe('connect control', () => {
     expect(control.style.transform).toBe('');
   });
 
+  it('asks for a route, without warning or shaking, when none was ever chosen', async () => {
+    home = renderHome(homeState({ entryNode: '', hostSlug: '' }));
+    const detail = el('connection-status-detail');
+    expect(detail.textContent).toBe('先选一条线路再连接');
+    expect(detail.style.getPropertyValue('--text-color')).toBe('var(--cv-text-secondary)');
+    const toggle = el('connection-toggle');
+    expect(toggle.getAttribute('aria-disabled')).toBe('false');
+    act(() => {
+      toggle.click();
+    });
+    await pause(60);
+    expect((toggle.closest('[data-connect-control]') as HTMLElement).style.transform).toBe('');
+    expect(home.controller.toggles).toEqual([]);
+    expect(home.haptics.performed).toEqual(['lightImpact']);
+    expect(home.q('route-selector-page')).not.toBeNull();
+    expect(home.navigation.routes.at(-1)?.kind).toBe('sheet');
+  });
+
   it('gives the haptics of a finished connect, but not while a page covers the screen', async () => {
     home = renderHome(homeState({ phase: ConnectionPhase.connecting }));
     home.controller.set({ status: new ConnectionStatus({ phase: ConnectionPhase.connected }) });

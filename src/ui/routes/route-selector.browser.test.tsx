@@ -150,6 +150,29 @@ describe('presentation', () => {
 });
 
 describe('choosing and applying', () => {
+  it('says nothing is unavailable until a chosen exit goes offline', () => {
+    open({ state: routeState({ entryNode: '', hostSlug: '' }) });
+    const page = (): string => el('route-selector-page').textContent;
+    expect(page()).not.toContain('所选入口或出口已不可用');
+    expect(el('route-apply').hasAttribute('disabled')).toBe(true);
+    act(() => {
+      el('entry-上海-02').click();
+    });
+    expect(page()).not.toContain('所选入口或出口已不可用');
+    act(() => {
+      el('exit-tokyo').click();
+    });
+    expect(el('route-apply').hasAttribute('disabled')).toBe(false);
+    controller.replace(
+      routeState({
+        entryNode: '',
+        hostSlug: '',
+        hosts: [new ExitHost('东京 02', 'tokyo', false, 0)],
+      }),
+    );
+    expect(page()).toContain('所选入口或出口已不可用，换一个试试。');
+  });
+
   it('chooses with a selection click, sends the draft and closes with a medium impact', async () => {
     open();
     expect(el('route-apply').textContent).toBe('当前线路');

@@ -72,8 +72,11 @@ function useSelectorFacts(draft: RouteDraft, applying: boolean): RouteSelectorFa
   const controllerBusy = useClientState((s) => selectorFacts(s, draft, applying).controllerBusy);
   const draftChanged = useClientState((s) => selectorFacts(s, draft, applying).draftChanged);
   const draftValid = useClientState((s) => selectorFacts(s, draft, applying).draftValid);
+  const draftUnavailable = useClientState(
+    (s) => selectorFacts(s, draft, applying).draftUnavailable,
+  );
   const canApply = useClientState((s) => selectorFacts(s, draft, applying).canApply);
-  return { inUseEntry, controllerBusy, draftChanged, draftValid, canApply };
+  return { inUseEntry, controllerBusy, draftChanged, draftValid, draftUnavailable, canApply };
 }
 
 /** The nearest element that scrolls, starting at the given one. */
@@ -239,7 +242,7 @@ export function RouteSelector(): ReactNode {
         <div className={classes['end']} />
       </div>
       <div className={classes['bottomBar']}>
-        {facts.draftValid ? null : (
+        {!facts.draftUnavailable ? null : (
           <p className={cx(textStyle('bodySmall'), classes['invalid'])}>{INVALID_DRAFT_TEXT}</p>
         )}
         <CvButton
