@@ -113,24 +113,49 @@ describe('presentation', () => {
     expect(new Set(widths.map((w) => w.getBoundingClientRect().width)).size).toBe(1);
   });
 
-  it('stacks badges and uses one column under large text, letting the whole sheet scroll', async () => {
+  it('stacks badges and uses one column under large text', async () => {
     open({ width: 1024, height: 900, settings: { textScale: 2 } });
     await pause(400);
     // At text scale 2 the wide threshold is 880 px, so this is a dialog still, in one column.
     expect(box('exit-fra').left).toBe(box('exit-hk').left);
     const title = el('exit-hk').querySelector('[class*="optionTitle"]')!.getBoundingClientRect();
     expect(box('exit-load-hk').top).toBeGreaterThanOrEqual(title.bottom);
-    home!.unmount();
-
-    open({ width: 360, height: 640, settings: { textScale: 2 } });
-    await pause(450);
-    const scroller = el('route-selector-page').parentElement!;
-    scroller.scrollTop = scroller.scrollHeight;
-    await pause(50);
-    // Nothing is pinned: the title has scrolled away.
-    const sheet = el('route-selector-page').closest('[role="dialog"]')!.getBoundingClientRect();
-    expect(box('route-close').bottom).toBeLessThan(sheet.top);
   });
+
+  it.each([
+    // text scale, width, height, with the invalid-draft text
+    [1.5, 360, 640, false],
+    [2, 360, 640, false],
+    [2, 360, 640, true],
+    [2, 1000, 480, true],
+  ])(
+    'at text scale %d in %d × %d keeps apply pinned (invalid text %s) and lets the title scroll',
+    async (textScale, width, height, invalid) => {
+      const state = invalid ? routeState({ hostSlug: 'fra' }) : routeState();
+      open({ width, height, settings: { textScale }, state });
+      await pause(450);
+      const frame = el('route-selector-page').closest('[role="dialog"]')!.getBoundingClientRect();
+      const scroller = el('route-selector-list');
+      const inFrame = (): void => {
+        expect(box('route-apply').bottom).toBeLessThanOrEqual(frame.bottom + 0.5);
+        expect(box('route-apply').top).toBeGreaterThan(frame.top);
+      };
+      inFrame();
+      // The options still get room between the top and the bar.
+      const list = el('route-selector-list').getBoundingClientRect();
+      expect(box('route-apply').top - Math.max(list.top, frame.top)).toBeGreaterThan(60);
+      expect(el('route-selector-page').textContent.includes('所选入口或出口已不可用')).toBe(
+        invalid,
+      );
+      // Whichever scrolls: the dialog's body or the sheet's.
+      for (let e: HTMLElement | null = scroller; e !== null; e = e.parentElement) {
+        e.scrollTop = e.scrollHeight;
+      }
+      await pause(50);
+      inFrame();
+      expect(box('route-close').bottom).toBeLessThan(frame.top + 40);
+    },
+  );
 
   it.each([
     ['no entry nodes', [], HOSTS],
