@@ -295,6 +295,14 @@ export function ConnectControl({
   };
 
   const faceLabel = on ? '断开' : '连接';
+  // The visible label hides while pending; the name still says what is happening.
+  const name = !pending
+    ? `${faceLabel} VPN`
+    : phase === ConnectionPhase.connecting
+      ? '正在连接 VPN'
+      : phase === ConnectionPhase.disconnecting
+        ? '正在断开 VPN'
+        : '正在应用设置';
   const side = diameter + 2 * GLOW_REACH;
   const labelScale = Math.min(textScale, LABEL_MAX_SCALE);
 
@@ -332,7 +340,8 @@ export function ConnectControl({
             testId={CONNECT_TOGGLE_KEY}
             disabled={!tappable && !blockedTap}
             aria-disabled={!tappable && !choosesRoute}
-            aria-label={pending ? undefined : `${faceLabel} VPN`}
+            aria-label={name}
+            aria-busy={pending || undefined}
             onClick={onTap}
           >
             <canvas

@@ -130,7 +130,8 @@ describe('connect control', () => {
     home.controller.set({
       operation: AppOperation.switchingRoute,
     });
-    expect(el('connection-toggle').hasAttribute('aria-label')).toBe(false);
+    expect(el('connection-toggle').getAttribute('aria-label')).toBe('正在应用设置');
+    expect(el('connection-toggle').getAttribute('aria-busy')).toBe('true');
     expect(home.q('connection-progress')).not.toBeNull();
     expect(el('connection-status-detail').textContent).toBe('正在应用设置');
     act(() => {
@@ -142,6 +143,20 @@ describe('connect control', () => {
       el('connection-toggle').click();
     });
     expect(home.controller.toggles).toEqual([false]);
+  });
+
+  it.each([
+    [ConnectionPhase.connecting, '正在连接 VPN'],
+    [ConnectionPhase.disconnecting, '正在断开 VPN'],
+  ])('while %s is named "%s", busy, with the label hidden', async (phase, name) => {
+    home = renderHome(homeState());
+    expect(el('connection-toggle').hasAttribute('aria-busy')).toBe(false);
+    home.controller.set({ status: new ConnectionStatus({ phase }) });
+    await pause(400);
+    const toggle = el('connection-toggle');
+    expect(toggle.getAttribute('aria-label')).toBe(name);
+    expect(toggle.getAttribute('aria-busy')).toBe('true');
+    expect(toggle.textContent).not.toMatch(/连接|断开/);
   });
 
   it('shakes on a blocked route without sending anything', async () => {
