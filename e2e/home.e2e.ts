@@ -4,11 +4,7 @@ import { HomePage } from './pages/home-page';
 
 /** Every axe-core finding on the home screen, as "rule: targets". */
 function axeFindings(page: Page): Promise<string[]> {
-  // The route card and the footer carry fixed labels that say what a tap does rather than
-  // repeat their visible words; that rule would fault them for it.
-  return findingsIn(page, testIdSelector('home-screen'), {
-    disabledRules: ['label-content-name-mismatch'],
-  });
+  return findingsIn(page, testIdSelector('home-screen'));
 }
 
 const ENTRY = '广州-电信-01';
@@ -80,7 +76,7 @@ test.describe('home screen', () => {
     await home.open({ scenario: 'no-entry-nodes' });
     await expect(home.exitName).toBeVisible();
     await expect(home.entryName).toHaveCount(0);
-    await expect(home.routeCard).toHaveAttribute('aria-label', /^出口 .+点按更换线路$/);
+    await expect(home.routeCard).toHaveAttribute('aria-label', /^线路 更换。出口 .+点按更换线路$/);
   });
 
   for (const dark of [false, true]) {

@@ -156,10 +156,17 @@ export function routeCardFacts(state: ClientState): RouteCardFacts {
 const rowLabel = (label: string, row: RouteRow): string =>
   `${label} ${row.name}${row.metric === undefined ? '' : `，${row.metric.text}`}。`;
 
-/** The card's one accessibility label. */
+/** The card's heading words, drawn above the rows. */
+export const ROUTE_CARD_TITLE = '线路';
+export const ROUTE_CARD_CHANGE = '更换';
+
+/**
+ * The card's one accessibility label: the visible words in their order first (so a voice
+ * command naming what is seen finds it), then each row and what a tap does.
+ */
 export function routeCardLabel(facts: RouteCardFacts): string {
   const entry = facts.entry === undefined ? '' : rowLabel('入口', facts.entry);
-  return `${entry}${rowLabel('出口', facts.exit)}点按更换线路`;
+  return `${ROUTE_CARD_TITLE} ${ROUTE_CARD_CHANGE}。${entry}${rowLabel('出口', facts.exit)}点按更换线路`;
 }
 
 /** The traffic panel shows while the tunnel is up or samples remain. */

@@ -241,7 +241,7 @@ describe('brand footer', () => {
       },
     );
     const link = el('footer-website');
-    expect(link.getAttribute('aria-label')).toBe('打开官网');
+    expect(link.getAttribute('aria-label')).toBe('Corvel v1.4.2，打开官网');
     expect(link.textContent).toContain('v1.4.2');
     act(() => {
       link.click();
