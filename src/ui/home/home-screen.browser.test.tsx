@@ -3,7 +3,7 @@ import { ConnectionFailure, ConnectionPhase, ConnectionStatus, ExitHost } from '
 import { AppOperation } from '../../controller/index';
 import { homeState } from '../../../test/home-states';
 import { renderHome, type HomeHarness } from '../../../test/home-harness';
-import { act, pause } from '../../../test/ui-harness';
+import { TOUCH_TARGET, act, pause, targetSize } from '../../../test/ui-harness';
 import { TAP_DEBOUNCE_MS } from './connect-control';
 import { HEADLINE_FADE_MS } from './status-block';
 import { styleFont, textWidth } from './text-measure';
@@ -241,6 +241,7 @@ describe('brand footer', () => {
       },
     );
     const link = el('footer-website');
+    expect(targetSize(link).height).toBeGreaterThanOrEqual(TOUCH_TARGET);
     expect(link.getAttribute('aria-label')).toBe('Corvel v1.4.2，打开官网');
     expect(link.textContent).toContain('v1.4.2');
     act(() => {
