@@ -336,6 +336,7 @@ function AppSection({
           <PillBadge
             text={`已选 ${selectedCount} 个`}
             color={tokenColor('accent')}
+            textColor={tokenColor('accentStrong')}
             testId="proxy-selected-count"
           />
         }

@@ -134,7 +134,11 @@ function PromptCard({
         <span className={classes['badge']}>
           <span className={classes['spoken']}>新版本 {release.latestVersion}</span>
           <span aria-hidden="true">
-            <PillBadge text={`v${release.latestVersion}`} color={roleColor('primary')} />
+            <PillBadge
+              text={`v${release.latestVersion}`}
+              color={roleColor('primary')}
+              textColor={roleColor('onPrimaryContainer')}
+            />
           </span>
         </span>
         <div className={classes['notes']}>

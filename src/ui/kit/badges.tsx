@@ -48,16 +48,25 @@ export function IconBadge({
 export type PillBadgeProps = {
   readonly text: string;
   readonly color: string;
+  /** Text and icon where the colour itself is too light on its own tint; the colour otherwise. */
+  readonly textColor?: string;
   readonly icon?: CvIconData;
   readonly dot?: boolean;
   readonly testId?: string;
 };
 
-export function PillBadge({ text, color, icon, dot = false, testId }: PillBadgeProps): ReactNode {
+export function PillBadge({
+  text,
+  color,
+  textColor = color,
+  icon,
+  dot = false,
+  testId,
+}: PillBadgeProps): ReactNode {
   return (
     <span
       className={classes['pill']}
-      style={{ '--pill-color': color } as CSSProperties}
+      style={{ '--pill-color': color, '--pill-text-color': textColor } as CSSProperties}
       data-testid={testId}
     >
       {icon !== undefined ? (

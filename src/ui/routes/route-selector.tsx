@@ -385,7 +385,13 @@ function OptionRow({
               >
                 {option.title}
               </span>
-              {option.inUse ? <PillBadge text="使用中" color={tokenColor('success')} /> : null}
+              {option.inUse ? (
+                <PillBadge
+                  text="使用中"
+                  color={tokenColor('success')}
+                  textColor={tokenColor('successStrong')}
+                />
+              ) : null}
             </span>
             {largeText ? metric : null}
           </span>
