@@ -83,9 +83,13 @@ describe('the proxy scope screen', () => {
     await type(h.get('app-search'), 'app4329');
     await until(() => h.q('installed-apps-empty') !== null);
     expect(h.get('installed-apps-empty').textContent).toBe('匹配的都是系统应用，已隐藏');
+    const checkMark = (): Element | null =>
+      h.get('system-apps-toggle').querySelector('[data-icon="check_rounded"]');
+    expect(checkMark()).toBeNull();
     click(h.get('system-apps-toggle'));
     await until(() => rows(h).length === 1);
     expect(h.get('system-apps-toggle').getAttribute('aria-label')).toBe('隐藏系统应用');
+    expect(checkMark()).not.toBeNull();
     const clear = targetSize(h.get('app-search-clear'));
     expect(Math.min(clear.width, clear.height)).toBeGreaterThanOrEqual(TOUCH_TARGET);
     // The larger target does not make the field taller.
