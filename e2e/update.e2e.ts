@@ -199,3 +199,16 @@ test('the prompt has no accessibility findings', async ({ page }) => {
   await page.waitForTimeout(500);
   expect(await axeFindings(page, testIdSelector('update-available-prompt'))).toEqual([]);
 });
+
+test('the prompt’s notes scroll by keyboard at large text', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  const { update } = await open(page, { scenario: 'optional-update', textScale: '2' });
+  await expect(update.prompt).toBeVisible();
+  const area = page.getByRole('region', { name: '更新内容' });
+  const scrollTop = (): Promise<number> => area.evaluate((e) => e.scrollTop);
+  expect(await area.evaluate((e) => e.scrollHeight > e.clientHeight)).toBe(true);
+  await area.focus();
+  await expect(area).toBeFocused();
+  await page.keyboard.press('End');
+  await expect.poll(scrollTop).toBeGreaterThan(0);
+});

@@ -126,7 +126,14 @@ function PromptCard({
   const buttonPadding: CSSProperties | undefined = large ? { padding: 12 } : undefined;
   return (
     <div ref={card} className={classes['card']} data-testid={PROMPT_KEY}>
-      <div className={classes['body']}>
+      {/* The part that scrolls when the notes are long: focusable, so keys can scroll it. */}
+      <div
+        className={classes['body']}
+        tabIndex={0}
+        role="region"
+        aria-label={ScreenTexts.releaseNotesHeading}
+        data-testid="update-available-scroll"
+      >
         <BrandMark size={52} />
         <h2 className={cx(textStyle('headlineSmall'), classes['title'])}>
           {ScreenTexts.promptTitle}
