@@ -6,6 +6,7 @@ import {
   useId,
   useState,
   useSyncExternalStore,
+  type CSSProperties,
   type ReactNode,
 } from 'react';
 import { BannerSlot } from '../ads/index';
@@ -118,6 +119,10 @@ function DiscardDialog(): ReactNode {
           </CvButton>
           <CvButton
             kind="text"
+            // The destructive choice: the edits are lost.
+            style={
+              { color: 'var(--cv-danger)', '--overlay-base': 'var(--cv-danger)' } as CSSProperties
+            }
             testId="proxy-discard"
             onClick={() => {
               close(true);
