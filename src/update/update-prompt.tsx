@@ -152,9 +152,16 @@ function PromptCard({
           <ReleaseNotes notes={release.releaseNotes} />
         </div>
       </div>
-      <div className={cx(classes['actions'], narrow && classes['actionsNarrow'])}>
+      <div
+        className={cx(
+          classes['actions'],
+          narrow && classes['actionsNarrow'],
+          large && classes['actionsStacked'],
+        )}
+      >
         <CvButton
           kind="text"
+          fullWidth={large}
           style={buttonPadding}
           testId="update-available-continue"
           onClick={onLater}
@@ -164,6 +171,7 @@ function PromptCard({
         <CvButton
           kind="filled"
           icon={updateIcons.download_rounded}
+          fullWidth={large}
           style={buttonPadding}
           pressShrink={SHRINK.primaryButton}
           testId="update-available-action"

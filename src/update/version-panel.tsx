@@ -45,7 +45,7 @@ export function VersionPanel({ release }: { readonly release: ClientRelease }): 
           <span className={classes['spoken']}>{versionTransitionLabel(release)}</span>
           <span className={classes['badges']} aria-hidden="true">
             <PillBadge text={`v${release.installedVersion}`} color={primary} textColor={onTint} />
-            <CvIcon icon={icons.arrow_forward_rounded} size={16} color={primary} />
+            <CvIcon icon={icons.arrow_forward_rounded} size={16} color={primary} inline />
             <PillBadge text={`v${release.latestVersion}`} color={primary} textColor={onTint} />
           </span>
         </div>

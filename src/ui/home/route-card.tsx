@@ -58,7 +58,12 @@ export function RouteCard({
           <span className={`${textStyle('labelMedium')} ${classes['change']}`}>
             {ROUTE_CARD_CHANGE}
           </span>
-          <CvIcon icon={icons.chevron_right_rounded} size={18} color={tokenColor('accent')} />
+          <CvIcon
+            icon={icons.chevron_right_rounded}
+            size={18}
+            color={tokenColor('accent')}
+            inline
+          />
         </div>
         <div data-testid="current-route-names">
           {facts.entry === undefined ? null : (

@@ -70,7 +70,7 @@ export function PillBadge({
       data-testid={testId}
     >
       {icon !== undefined ? (
-        <CvIcon icon={icon} size={13} className={classes['pillIcon']} />
+        <CvIcon icon={icon} size={13} className={classes['pillIcon']} inline />
       ) : dot ? (
         <span className={classes['pillDot']} aria-hidden="true" />
       ) : null}

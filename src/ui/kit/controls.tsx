@@ -125,7 +125,7 @@ export function CvChip({
       aria-label={ariaLabel}
     >
       {leading === undefined ? null : (
-        <CvIcon icon={leading} size={16} color="var(--cv-text-primary)" />
+        <CvIcon icon={leading} size={16} color="var(--cv-text-primary)" inline />
       )}
       {label}
     </button>

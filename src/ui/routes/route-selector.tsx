@@ -258,7 +258,7 @@ export function RouteSelector(): ReactNode {
           {look.icon === undefined ? (
             <CvCircularProgress size={18} strokeWidth={2} color="currentColor" />
           ) : (
-            <CvIcon icon={look.icon} size={20} />
+            <CvIcon icon={look.icon} size={20} inline />
           )}
           {look.label}
         </CvButton>
