@@ -183,13 +183,7 @@ for (const [dark, textScale] of [
     await expect(update.helpSteps).toBeVisible();
     // Let the theme and the entering parts settle before colours are read.
     await page.waitForTimeout(500);
-    // The version panel is the shell's; on the light canvas its version pills come out just
-    // under the contrast axe asks for, which is reported, not checked here.
-    expect(
-      await axeFindings(page, testIdSelector('update-screen'), {
-        exclude: [testIdSelector('update-version-panel')],
-      }),
-    ).toEqual([]);
+    expect(await axeFindings(page, testIdSelector('update-screen'))).toEqual([]);
   });
 }
 
