@@ -5,11 +5,7 @@ import { HomePage } from './pages/home-page';
 
 /** Every axe-core finding on the home screen, as "rule: targets". */
 function axeFindings(page: Page): Promise<string[]> {
-  // The route card and the footer carry fixed labels that say what a tap does rather than
-  // repeat their visible words; that rule would fault them for it.
-  return findingsIn(page, testIdSelector('home-screen'), {
-    disabledRules: ['label-content-name-mismatch'],
-  });
+  return findingsIn(page, testIdSelector('home-screen'));
 }
 
 const ENTRY = '广州-电信-01';
@@ -20,7 +16,9 @@ test.describe('home screen', () => {
     const home = new HomePage(page);
     await home.open();
     await expect(home.status).toHaveText('未连接');
-    await expect(home.detail).toHaveText('当前线路暂不可用，换一条试试');
+    // The service's first reply put its recommended route in force.
+    await expect(home.exitName).toHaveText('首尔 01');
+    await expect(home.detail).toHaveText('');
     expect(await home.chooseRoute(ENTRY, EXIT)).toBe(true);
     await expect(home.entryName).toHaveText(ENTRY);
     await expect(home.exitName).toHaveText('香港 01');
@@ -52,7 +50,6 @@ test.describe('home screen', () => {
   test('a refused VPN permission shows the notice and does not shake', async ({ page }) => {
     const home = new HomePage(page);
     await home.open({ scenario: 'permission-denied' });
-    expect(await home.chooseRoute(ENTRY, EXIT)).toBe(true);
     const shakes = await home.recordShakes();
     await home.toggle.click();
     await expect(home.issue).toBeVisible();
@@ -84,7 +81,7 @@ test.describe('home screen', () => {
     await home.open({ scenario: 'no-entry-nodes' });
     await expect(home.exitName).toBeVisible();
     await expect(home.entryName).toHaveCount(0);
-    await expect(home.routeCard).toHaveAttribute('aria-label', /^出口 .+点按更换线路$/);
+    await expect(home.routeCard).toHaveAttribute('aria-label', /^线路 更换。出口 .+点按更换线路$/);
     // The service is reached straight at the exit host, so an exit alone is a whole route.
     expect(await home.chooseRoute('', EXIT)).toBe(true);
     await expect(home.detail).toHaveText('');

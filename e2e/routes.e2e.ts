@@ -10,15 +10,19 @@ test.describe('route selector', () => {
   test('a new user picks a route, applies it and connects on it', async ({ page }) => {
     const home = new HomePage(page);
     const routes = new RouteSelectorPage(page);
-    await home.open({ width: 360, height: 640 });
-    await expect(home.detail).toHaveText('当前线路暂不可用，换一条试试');
+    await home.open({ scenario: 'first-run', width: 360, height: 640 });
+    await expect(home.detail).toHaveText('先选一条线路再连接');
+    await expect(home.exitName).toHaveText('未选择出口');
 
-    await home.routeCard.click();
+    // With nothing chosen, the control asks for a route instead of shaking.
+    const shakes = await home.recordShakes();
+    await home.toggle.click();
     await expect(routes.selector).toBeVisible();
+    expect(await shakes()).toEqual([]);
     expect(await routes.presentation()).toBe('sheet');
-    // Nothing chosen yet: the draft names no route the host can serve.
-    await expect(routes.selector).toContainText('所选入口或出口已不可用，换一个试试。');
+    // Nothing is unavailable yet, only missing.
     await expect(routes.apply).toBeDisabled();
+    await expect(routes.selector).not.toContainText('所选入口或出口已不可用');
     // The configuration's order, and the node that does not answer reads so once measured.
     expect(await routes.optionKeys(routes.entries)).toEqual([
       'entry-广州-电信-01',
@@ -97,11 +101,12 @@ test.describe('route selector', () => {
     await expect(routes.exit('us-lax-03')).toBeEnabled();
     await expect(routes.entry('广州-电信-01')).toContainText('连不上');
 
-    await routes.entry('广州-电信-01').click();
+    // The service recommended the one online host.
+    await expect(routes.exit('us-lax-03')).toHaveAttribute('aria-checked', 'true');
     await routes.exit('hk-01').click({ force: true });
     await expect(routes.exit('hk-01')).toHaveAttribute('aria-checked', 'false');
     await expect(routes.apply).toBeDisabled();
-    await routes.exit('us-lax-03').click();
+    await routes.entry('广州-电信-01').click();
     await expect(routes.apply).toBeEnabled();
   });
 

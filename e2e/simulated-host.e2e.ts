@@ -36,7 +36,11 @@ test('shows the phone frame, the device panel and the live channel log', async (
   const entry = demo.entries('initialize', 'shell');
   await expect(entry).toContainText('"stopped"');
   await entry.click(); // opens the whole reply
-  await expect(entry).toContainText('view_revision: 1');
+  // The reply's last member shows once it is open; the host's recommended route moved the
+  // revision past the first.
+  const revision = field(value, 'view_revision');
+  expect(typeof revision).toBe('number');
+  await expect(entry).toContainText(`view_revision: ${JSON.stringify(revision)}`);
 });
 
 test('a scenario picked at run time changes the answers and tells the client', async ({ page }) => {

@@ -213,13 +213,7 @@ for (const [dark, textScale] of [
     await expect(update.progress).toBeVisible();
     await update.helpToggle.click();
     await expect(update.helpSteps).toBeVisible();
-    // The version panel is the shell's; on the light canvas its version pills come out just
-    // under the contrast axe asks for, which is reported, not checked here.
-    expect(
-      await axeFindings(page, testIdSelector('update-screen'), {
-        exclude: [testIdSelector('update-version-panel')],
-      }),
-    ).toEqual([]);
+    expect(await axeFindings(page, testIdSelector('update-screen'))).toEqual([]);
   });
 }
 
@@ -227,4 +221,17 @@ test('the prompt has no accessibility findings', async ({ page }) => {
   const { update } = await open(page, { scenario: 'optional-update', dark: '1' });
   await expect(update.prompt).toBeVisible();
   expect(await axeFindings(page, testIdSelector('update-available-prompt'))).toEqual([]);
+});
+
+test('the prompt’s notes scroll by keyboard at large text', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  const { update } = await open(page, { scenario: 'optional-update', textScale: '2' });
+  await expect(update.prompt).toBeVisible();
+  const area = page.getByRole('region', { name: '更新内容' });
+  const scrollTop = (): Promise<number> => area.evaluate((e) => e.scrollTop);
+  expect(await area.evaluate((e) => e.scrollHeight > e.clientHeight)).toBe(true);
+  await area.focus();
+  await expect(area).toBeFocused();
+  await page.keyboard.press('End');
+  await expect.poll(scrollTop).toBeGreaterThan(0);
 });

@@ -47,6 +47,12 @@ export interface HostConfig {
   readonly latencyMs: { readonly min: number; readonly max: number };
   readonly entryNodes: readonly EntryNodeSpec[];
   readonly exitHosts: readonly ExitHostSpec[];
+  /**
+   * What `initialize` puts in force when the client has chosen no exit host yet:
+   * `recommended` is the online exit host with the lowest load and the entry node with the
+   * lowest latency, as the service's first reply does; `none` keeps the empty selection.
+   */
+  readonly firstRoute: 'recommended' | 'none';
   /** How long measuring one entry node's latency takes. */
   readonly measureMs: number;
   readonly tunnel: {
@@ -128,6 +134,7 @@ export const DEFAULT_CONFIG: HostConfig = {
     { name: '洛杉矶 03', slug: 'us-lax-03', online: true, load: 73.9 },
     { name: '法兰克福 01', slug: 'de-fra-01', online: false, load: 0 },
   ],
+  firstRoute: 'recommended',
   measureMs: 650,
   tunnel: { startMs: 1400, stopMs: 450, outcome: 'connected' },
   vpnPermission: 'ask',
@@ -237,6 +244,9 @@ function checkConfig(config: HostConfig): void {
   }
   if (config.update.sizeBytes < 1 || config.update.bytesPerSecond < 1) {
     fail('update.sizeBytes and update.bytesPerSecond must be positive');
+  }
+  if (!['recommended', 'none'].includes(config.firstRoute)) {
+    fail('firstRoute must be "recommended" or "none"');
   }
   for (const host of config.exitHosts) {
     if (!(host.load >= 0 && host.load <= 100))

@@ -25,6 +25,7 @@ export const SCENARIOS = {
         '旧版本已停止服务，更新后才能继续使用。\n· 全新连接协议，弱网下更稳定\n· 线路延迟测速更准确',
     },
   },
+  'first-run': { firstRoute: 'none' },
   'no-entry-nodes': { entryNodes: [] },
   'route-offline': {
     entryNodes: DEFAULT_CONFIG.entryNodes.map((n) => ({ ...n, rttMs: null })),
@@ -69,9 +70,10 @@ export function isScenarioName(name: string): name is ScenarioName {
 
 /** What each scenario is for, for the device panel and the documentation. */
 export const SCENARIO_LABELS: Readonly<Record<ScenarioName, string>> = {
-  default: '默认：无更新，5 个入口节点（1 个不通），6 条出口线路（1 条离线）',
+  default: '默认：无更新，5 个入口节点（1 个不通），6 条出口线路（1 条离线），已选好线路',
   'optional-update': '有可选更新 1.5.0',
   'mandatory-update': '必须更新到 1.6.0（控制状态不含 runtime）',
+  'first-run': '首次使用：还没有选择线路',
   'no-entry-nodes': '没有入口节点，直接连到出口线路',
   'route-offline': '入口节点都不通，前 4 条出口线路离线',
   splash: '启动时显示 5 秒开屏广告',

@@ -185,3 +185,38 @@ describe('setPreferences', () => {
     expect(host.tunnel.phase).toBe('running');
   });
 });
+
+describe('initialize', () => {
+  it.each([
+    [
+      'recommends the least loaded online host and the fastest node',
+      {},
+      '广州-电信-01',
+      'kr-seoul-01',
+    ],
+    [
+      'skips offline hosts',
+      {
+        exitHosts: [
+          { name: 'A', slug: 'a', online: false, load: 1 },
+          { name: 'B', slug: 'b', online: true, load: 80 },
+        ],
+      },
+      '广州-电信-01',
+      'b',
+    ],
+  ])('%s', async (_name, config, entry, slug) => {
+    const { ok } = startHost({ config });
+    const reply = await ok('shell', 'initialize', INITIALIZE);
+    expect(at(reply, 'preferences', 'entry_node')).toBe(entry);
+    expect(at(reply, 'preferences', 'host_slug')).toBe(slug);
+  });
+
+  it('leaves a route the client already chose', async () => {
+    const { ok } = startHost();
+    const preferences = { ...PREFERENCES, entry_node: '北京-移动-03', host_slug: 'jp-tokyo-02' };
+    const reply = await ok('shell', 'initialize', { ...INITIALIZE, preferences });
+    expect(at(reply, 'preferences', 'entry_node')).toBe('北京-移动-03');
+    expect(at(reply, 'preferences', 'host_slug')).toBe('jp-tokyo-02');
+  });
+});

@@ -225,7 +225,9 @@ export class ShellService {
     }
     argText(map, 'app_version');
     const cacheDirectory = argText(map, 'runtime_cache_directory');
-    const prefs = this.inForce(readPreferences(argMapMember(map, 'preferences')));
+    const prefs = this.withFirstRoute(
+      this.inForce(readPreferences(argMapMember(map, 'preferences'))),
+    );
     this.cacheDirectory = cacheDirectory;
     this.prefs = prefs;
     this.initialized = true;
@@ -305,6 +307,18 @@ export class ShellService {
       tunnel.switchEntryNode(this.entryNodeFor(this.prefs.entryNode));
     }
     return this.fullResponse();
+  }
+
+  /** A client without an exit host gets the service's recommendation, unless the scenario keeps it. */
+  private withFirstRoute(p: HostPreferences): HostPreferences {
+    if (p.hostSlug !== '' || this.deps.config().firstRoute === 'none') return p;
+    let best: { readonly slug: string; readonly load: number } | undefined;
+    for (const h of this.deps.routes.exitHosts) {
+      if (h.online && (best === undefined || h.load < best.load)) best = h;
+    }
+    if (best === undefined) return p;
+    const entryNode = p.entryNode !== '' ? p.entryNode : this.entryNodeFor('');
+    return { ...p, hostSlug: best.slug, entryNode };
   }
 
   /** Names the catalogue does not know fall back to automatic choice. */

@@ -20,7 +20,13 @@ const SCENARIO_CHECKS: Record<ScenarioName, (h: Host) => Promise<void>> = {
     const reply = await ok('shell', 'initialize', INITIALIZE);
     expect(at(reply, 'bootstrap', 'release', 'latest_version')).toBe('1.4.2');
     expect(at(reply, 'bootstrap', 'runtime', 'hosts', 5, 'online')).toBe(false);
+    expect(at(reply, 'preferences', 'host_slug')).toBe('kr-seoul-01');
     expect(await ok('splash', 'ready')).toBe(true);
+  },
+  'first-run': async ({ ok }) => {
+    const reply = await ok('shell', 'initialize', INITIALIZE);
+    expect(at(reply, 'preferences', 'entry_node')).toBe('');
+    expect(at(reply, 'preferences', 'host_slug')).toBe('');
   },
   'optional-update': async ({ ok }) => {
     const release = at(await ok('shell', 'initialize', INITIALIZE), 'bootstrap', 'release');

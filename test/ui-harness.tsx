@@ -110,6 +110,14 @@ export const byTestId = (root: ParentNode, id: string): HTMLElement => {
   return found;
 };
 
+/** The size a finger can hit: the element's box, at least 48 × 48 when it is a touch target. */
+export function targetSize(element: Element): { width: number; height: number } {
+  const box = element.getBoundingClientRect();
+  return { width: Math.round(box.width), height: Math.round(box.height) };
+}
+
+export const TOUCH_TARGET = 48;
+
 /** The current scale of an element's transform (1 when it has none). */
 export function scaleOf(element: Element): number {
   const transform = getComputedStyle(element).transform;

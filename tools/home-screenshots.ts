@@ -1,6 +1,7 @@
-// Screenshots of the home screen for docs/screenshots: disconnected, connecting and connected,
-// light and dark, 360 and 1024 px wide, and at text scale 2.0. Builds and serves the demo on a
-// free port of its own. Run: npx tsx tools/home-screenshots.ts
+// Screenshots for docs/screenshots: the home screen disconnected, connecting and connected (light
+// and dark, 360 and 1024 px wide, and at text scale 2.0) and on a first run; the route selector as
+// a sheet and a dialog, also at text scale 2.0; the boot, settings and update screens. Builds and
+// serves the demo on a free port of its own. Run: npx tsx tools/home-screenshots.ts
 import path from 'node:path';
 import { chromium, type Page } from 'playwright';
 import { serveDemo } from '../bench/home.bench';
@@ -44,9 +45,101 @@ async function open(page: Page, url: string, scenario?: string): Promise<void> {
   await page.setViewportSize({ width: 390, height: 844 });
   await page.goto(`${url}?frame=0${scenario === undefined ? '' : `&scenario=${scenario}`}`);
   await page.getByTestId('home-screen').waitFor({ timeout: 60_000 });
-  // A fresh client has no route; choose one as the route selector would.
+  if (scenario === 'first-run') return;
+  // The host's recommended route, or the one the pictures have always shown.
   await page.evaluate(`window.corvelClient.controller.switchRoute('${ENTRY}', '${EXIT}')`);
   await page.waitForTimeout(3000);
+}
+
+type Still = Shot & { readonly name: string };
+
+/** One picture of whatever `reach` brings up, in a fresh page with the device set first. */
+async function still(
+  url: string,
+  shot: Still,
+  scenario: string,
+  reach: (page: Page) => Promise<void>,
+): Promise<void> {
+  const page = await browser.newPage({ locale: 'zh-CN' });
+  try {
+    await page.setViewportSize({ width: shot.width, height: shot.height });
+    const query = `frame=0&scenario=${scenario}&dark=${shot.dark ? 1 : 0}&textScale=${shot.textScale}`;
+    await page.goto(`${url}?${query}`);
+    await reach(page);
+    await page.waitForTimeout(900);
+    await page.evaluate(() => document.fonts.ready);
+    const file = path.join(out, `${shot.name}.png`);
+    await page.screenshot({ path: file });
+    console.log(file);
+  } finally {
+    await page.close();
+  }
+}
+
+const atHome = (page: Page) => page.getByTestId('home-screen').waitFor({ timeout: 60_000 });
+
+async function openRoutes(page: Page): Promise<void> {
+  await atHome(page);
+  await page.waitForTimeout(1500);
+  await page.getByTestId('current-route-tile').click();
+  await page.getByTestId('route-selector-page').waitFor();
+}
+
+async function stills(url: string): Promise<void> {
+  const narrow = { width: 360, height: 640, textScale: 1 };
+  for (const dark of [false, true]) {
+    const theme = dark ? 'dark' : 'light';
+    await still(
+      url,
+      { ...narrow, height: 780, dark, name: `home-first-run-${theme}-360` },
+      'first-run',
+      atHome,
+    );
+    await still(url, { ...narrow, dark, name: `boot-${theme}` }, 'slow-host', (page) =>
+      page.getByTestId('boot-screen').waitFor(),
+    );
+    await still(
+      url,
+      { ...narrow, height: 760, dark, name: `settings-${theme}-360` },
+      'default',
+      async (page) => {
+        await atHome(page);
+        await page.getByTestId('open-settings').click();
+        await page.getByTestId('settings-screen').waitFor();
+      },
+    );
+    await still(
+      url,
+      { ...narrow, dark, name: `update-downloading-${theme}-360` },
+      'mandatory-update',
+      async (page) => {
+        await page.getByTestId('update-primary').waitFor({ timeout: 60_000 });
+        await page.evaluate(`window.corvelHost.configure({ update: { bytesPerSecond: 400000 } })`);
+        await page.getByTestId('update-primary').click();
+        await page.getByTestId('update-progress').waitFor();
+        await page.waitForTimeout(2000);
+      },
+    );
+  }
+  await still(url, { ...narrow, dark: false, name: 'routes-light-360' }, 'default', openRoutes);
+  await still(
+    url,
+    { ...narrow, dark: false, textScale: 2, name: 'routes-light-360-text2' },
+    'default',
+    openRoutes,
+  );
+  await still(
+    url,
+    { width: 1024, height: 768, textScale: 1, dark: true, name: 'routes-dark-1024' },
+    'default',
+    openRoutes,
+  );
+  await still(
+    url,
+    { width: 1024, height: 768, textScale: 2, dark: true, name: 'routes-dark-1024-text2' },
+    'default',
+    openRoutes,
+  );
 }
 
 async function allowVpn(page: Page): Promise<void> {
@@ -62,6 +155,7 @@ const status = (page: Page, text: string) =>
 const demo = await serveDemo();
 const browser = await chromium.launch({ executablePath: findChromium() });
 try {
+  await stills(demo.url);
   const page = await browser.newPage({ locale: 'zh-CN' });
   await open(page, demo.url);
   for (const shot of shots) await shoot(page, 'disconnected', shot);

@@ -71,10 +71,7 @@ export function backgroundSummary(
 ): string | undefined {
   if (failed) return undefined;
   if (result === undefined) return '正在读取';
-  const count =
-    (result.notificationsEnabled === false ? 1 : 0) +
-    (result.batteryUnrestricted === false ? 1 : 0) +
-    (result.backgroundRestricted ? 1 : 0);
+  const count = permissionRows(result).filter((row) => row.needsAction).length;
   if (count > 0) return `还有 ${count} 项建议设置`;
   return result.notificationsEnabled === true && result.batteryUnrestricted === true
     ? '能检查的都已设置好'
@@ -89,6 +86,8 @@ export type PermissionRow = {
   readonly subtitle: string | undefined;
   /** Where a tap leads; none: the row cannot be tapped. */
   readonly destination: SystemSettingsDestination | undefined;
+  /** One of the settings the summary counts as still worth changing. */
+  readonly needsAction: boolean;
 };
 
 function line(value: boolean | undefined, yes: string, no: string): string | undefined {
@@ -103,6 +102,8 @@ export function permissionRows(result: BackgroundAccess | undefined): readonly P
       title: 'VPN 权限',
       subtitle: line(result?.vpnReady, '已允许', '首次连接时系统会询问，选“允许”'),
       destination: result?.vpnReady === true ? SystemSettingsDestination.vpn : undefined,
+      // The system asks on the first connect: nothing to do here beforehand.
+      needsAction: false,
     },
     {
       kind: 'notifications',
@@ -113,12 +114,14 @@ export function permissionRows(result: BackgroundAccess | undefined): readonly P
         '打开后可以在通知栏查看状态、一键断开',
       ),
       destination: SystemSettingsDestination.notifications,
+      needsAction: result?.notificationsEnabled === false,
     },
     {
       kind: 'battery',
       title: '电池优化',
       subtitle: line(result?.batteryUnrestricted, '已设为不优化', '设为“不优化”或“无限制”'),
       destination: SystemSettingsDestination.battery,
+      needsAction: result?.batteryUnrestricted === false,
     },
     {
       kind: 'autoStart',
@@ -129,6 +132,7 @@ export function permissionRows(result: BackgroundAccess | undefined): readonly P
         '允许后台运行和自启动',
       ),
       destination: SystemSettingsDestination.application,
+      needsAction: result?.backgroundRestricted === true,
     },
   ];
 }

@@ -223,7 +223,7 @@ function EndpointRow({
   const copied = sheet.copied === label;
   return (
     <div className={classes['endpoint']}>
-      <PillBadge text={label} color={tokenColor('accent')} />
+      <PillBadge text={label} color={tokenColor('accent')} textColor={tokenColor('accentStrong')} />
       <p
         className={cx(textStyle('titleMedium'), TABULAR_FIGURES, classes['endpointText'])}
         data-testid={`lan-endpoint-${label}`}

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { APPLIED_RESULT, AppOperation } from '../controller/index';
 import { ConnectionPhase } from '../core/index';
 import { Deferred } from '../platform/index';
-import { act } from '../../test/ui-harness';
+import { TOUCH_TARGET, act, targetSize } from '../../test/ui-harness';
 import {
   click,
   renderSettings,
@@ -91,6 +91,9 @@ describe('the network controls', () => {
     click(h.get('lan-sharing-info'));
     await until(() => h.q('copy-lan-SOCKS5') !== null);
     expect(h.get('lan-sharing-availability').textContent).toBe('连接后可用');
+    for (const id of ['copy-lan-SOCKS5', 'copy-lan-HTTP']) {
+      expect(targetSize(h.get(id)).height).toBeGreaterThanOrEqual(TOUCH_TARGET);
+    }
     click(h.get('copy-lan-SOCKS5'));
     expect(h.get('copy-lan-SOCKS5').textContent).toBe('正在复制 SOCKS5 地址');
     expect((h.get('copy-lan-HTTP') as HTMLButtonElement).disabled).toBe(true);

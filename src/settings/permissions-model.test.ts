@@ -98,12 +98,14 @@ describe('the summary and the rows', () => {
 
   it('a full report makes every row tappable', () => {
     const rows = permissionRows(new BackgroundAccess(true, false, false, true));
-    expect(rows.map((r) => [r.title, r.subtitle, r.destination?.name])).toEqual([
-      ['VPN 权限', '已允许', 'vpn'],
-      ['通知', '打开后可以在通知栏查看状态、一键断开', 'notifications'],
-      ['电池优化', '设为“不优化”或“无限制”', 'battery'],
-      ['自启动', '后台运行受到系统限制，点这里放开', 'application'],
+    expect(rows.map((r) => [r.title, r.subtitle, r.destination?.name, r.needsAction])).toEqual([
+      ['VPN 权限', '已允许', 'vpn', false],
+      ['通知', '打开后可以在通知栏查看状态、一键断开', 'notifications', true],
+      ['电池优化', '设为“不优化”或“无限制”', 'battery', true],
+      ['自启动', '后台运行受到系统限制，点这里放开', 'application', true],
     ]);
+    const done = permissionRows(new BackgroundAccess(true, true, undefined, false));
+    expect(done.map((r) => r.needsAction)).toEqual([false, false, false, false]);
   });
 
   it('vpn_ready alone: the VPN row cannot be tapped and unreported rows have no second line', () => {

@@ -42,6 +42,18 @@ describe('the permissions screen', () => {
       expect(text).toContain(part);
     }
     expect(h.q('background-banner')?.getBoundingClientRect().height).toBe(0);
+    // The three rows the summary counts are marked, and say so to a screen reader too.
+    const marked = [
+      'permission-vpn',
+      'permission-notifications',
+      'permission-battery',
+      'permission-auto-start',
+    ].filter((id) => h.get(id).textContent.includes('建议设置'));
+    expect(marked).toEqual([
+      'permission-notifications',
+      'permission-battery',
+      'permission-auto-start',
+    ]);
     click(h.get('permission-battery'));
     expect(h.calls.opened).toEqual(['battery']);
   });

@@ -11,6 +11,7 @@ import {
   InlineNote,
   NoticeBanner,
   PageFrame,
+  PillBadge,
   SectionHeading,
   icons,
   tokenColor,
@@ -31,6 +32,8 @@ import { useSettingsServices } from './settings-context';
 import classes from './permissions-screen.module.css';
 
 export const PERMISSIONS_TITLE = '权限与后台运行';
+/** Marks the rows that "还有 N 项建议设置" counts. */
+export const NEEDS_ACTION_TEXT = '建议设置';
 
 const ROW_LOOK: Readonly<
   Record<
@@ -86,8 +89,15 @@ export function PermissionsScreen(): ReactNode {
         title={item.title}
         subtitle={item.subtitle}
         trailing={
-          destination === undefined ? undefined : (
-            <CvIcon icon={icons.chevron_right_rounded} size={20} />
+          destination === undefined && !item.needsAction ? undefined : (
+            <span className={classes['trailing']}>
+              {item.needsAction ? (
+                <PillBadge text={NEEDS_ACTION_TEXT} color={tokenColor('warning')} dot />
+              ) : null}
+              {destination === undefined ? null : (
+                <CvIcon icon={icons.chevron_right_rounded} size={20} />
+              )}
+            </span>
           )
         }
         onTap={

@@ -7,7 +7,7 @@ import {
   busyNotice,
 } from '../controller/index';
 import { ConnectionPhase } from '../core/index';
-import { act } from '../../test/ui-harness';
+import { TOUCH_TARGET, act, targetSize } from '../../test/ui-harness';
 import {
   click,
   renderSettings,
@@ -75,15 +75,25 @@ describe('the proxy scope screen', () => {
   it('searches names and packages in any case, and says when only system apps match', async () => {
     const h = open({ scope: new ProxyScope(PerAppMode.whitelist, ['com.example.app1']), ...ready });
     await until(() => rows(h).length > 0);
+    const field = h.get('app-search').closest('[class^="_field_"], [class*=" _field_"]')!;
+    const fieldHeight = targetSize(field).height;
     await type(h.get('app-search'), '  COM.EXAMPLE.APP4321 ');
     await until(() => rows(h).length === 1);
     expect(rows(h)[0]?.dataset['testid']).toBe('installed-app-com.example.app4321');
     await type(h.get('app-search'), 'app4329');
     await until(() => h.q('installed-apps-empty') !== null);
     expect(h.get('installed-apps-empty').textContent).toBe('匹配的都是系统应用，已隐藏');
+    const checkMark = (): Element | null =>
+      h.get('system-apps-toggle').querySelector('[data-icon="check_rounded"]');
+    expect(checkMark()).toBeNull();
     click(h.get('system-apps-toggle'));
     await until(() => rows(h).length === 1);
     expect(h.get('system-apps-toggle').getAttribute('aria-label')).toBe('隐藏系统应用');
+    expect(checkMark()).not.toBeNull();
+    const clear = targetSize(h.get('app-search-clear'));
+    expect(Math.min(clear.width, clear.height)).toBeGreaterThanOrEqual(TOUCH_TARGET);
+    // The larger target does not make the field taller.
+    expect(targetSize(field).height).toBe(fieldHeight);
     click(h.get('app-search-clear'));
     expect((h.get('app-search') as HTMLInputElement).value).toBe('');
   });

@@ -1,6 +1,13 @@
 // The proxy scope screen: the user edits a draft of the scope (mode and apps) and saves it; the
 // installed list is held only while the screen is open.
-import { useCallback, useId, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  useCallback,
+  useId,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { BannerSlot } from '../ads/index';
 import { InstalledAppsLoadState, isBusy, isTunnelUp } from '../controller/index';
 import {
@@ -113,6 +120,10 @@ function DiscardDialog(): ReactNode {
           </CvButton>
           <CvButton
             kind="text"
+            // The destructive choice: the edits are lost.
+            style={
+              { color: 'var(--cv-danger)', '--overlay-base': 'var(--cv-danger)' } as CSSProperties
+            }
             testId="proxy-discard"
             onClick={() => {
               close(true);
@@ -335,6 +346,7 @@ function AppSection({
           <PillBadge
             text={`已选 ${selectedCount} 个`}
             color={tokenColor('accent')}
+            textColor={tokenColor('accentStrong')}
             testId="proxy-selected-count"
           />
         }

@@ -211,7 +211,7 @@ function BrowserButtons({
           }}
         >
           {browser.name}
-          <CvIcon icon={updateIcons.open_in_new_rounded} size={16} />
+          <CvIcon icon={updateIcons.open_in_new_rounded} size={16} inline />
         </CvButton>
       ))}
     </div>

@@ -126,7 +126,14 @@ function PromptCard({
   const buttonPadding: CSSProperties | undefined = large ? { padding: 12 } : undefined;
   return (
     <div ref={card} className={classes['card']} data-testid={PROMPT_KEY}>
-      <div className={classes['body']}>
+      {/* The part that scrolls when the notes are long: focusable, so keys can scroll it. */}
+      <div
+        className={classes['body']}
+        tabIndex={0}
+        role="region"
+        aria-label={ScreenTexts.releaseNotesHeading}
+        data-testid="update-available-scroll"
+      >
         <BrandMark size={52} />
         <h2 className={cx(textStyle('headlineSmall'), classes['title'])}>
           {ScreenTexts.promptTitle}
@@ -134,16 +141,27 @@ function PromptCard({
         <span className={classes['badge']}>
           <span className={classes['spoken']}>新版本 {release.latestVersion}</span>
           <span aria-hidden="true">
-            <PillBadge text={`v${release.latestVersion}`} color={roleColor('primary')} />
+            <PillBadge
+              text={`v${release.latestVersion}`}
+              color={roleColor('primary')}
+              textColor={roleColor('onPrimaryContainer')}
+            />
           </span>
         </span>
         <div className={classes['notes']}>
           <ReleaseNotes notes={release.releaseNotes} />
         </div>
       </div>
-      <div className={cx(classes['actions'], narrow && classes['actionsNarrow'])}>
+      <div
+        className={cx(
+          classes['actions'],
+          narrow && classes['actionsNarrow'],
+          large && classes['actionsStacked'],
+        )}
+      >
         <CvButton
           kind="text"
+          fullWidth={large}
           style={buttonPadding}
           testId="update-available-continue"
           onClick={onLater}
@@ -153,6 +171,7 @@ function PromptCard({
         <CvButton
           kind="filled"
           icon={updateIcons.download_rounded}
+          fullWidth={large}
           style={buttonPadding}
           pressShrink={SHRINK.primaryButton}
           testId="update-available-action"

@@ -12,7 +12,7 @@ import {
 import { ScriptedHost, type Answer } from '../../test/scripted-host';
 import { steppedTime } from '../../test/animation-clock';
 import { nextFrame, renderShell, until, type ShellHarness } from '../../test/shell-harness';
-import { act } from '../../test/ui-harness';
+import { TOUCH_TARGET, act, targetSize } from '../../test/ui-harness';
 import { ClientRelease } from './client-release';
 import { ClientUpdateStatus } from './client-version';
 import { POLL_INTERVAL_MS } from './update-controller';
@@ -193,6 +193,12 @@ describe('the download help', () => {
     expect(get('update-primary').textContent).toBe('重试下载');
     expect(get('update-message').textContent).toBe('手机存储空间不足，清理后重试。');
     expect(get('update-browser-Via').getAttribute('aria-label')).toBe('下载 Via 浏览器');
+    for (const button of get('update-help-content').querySelectorAll(
+      '[data-testid^="update-browser-"]',
+    )) {
+      const size = targetSize(button);
+      expect(Math.min(size.width, size.height)).toBeGreaterThanOrEqual(TOUCH_TARGET);
+    }
   });
 
   it('toggles the steps with a half-turned arrow', async () => {

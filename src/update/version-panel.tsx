@@ -26,6 +26,7 @@ import classes from './version-panel.module.css';
 export function VersionPanel({ release }: { readonly release: ClientRelease }): ReactNode {
   const large = useTextScale() >= UPDATE_LARGE_TEXT_SCALE;
   const primary = roleColor('primary');
+  const onTint = roleColor('onPrimaryContainer');
   return (
     <section className={classes['panel']} data-testid="update-version-panel">
       {large ? null : (
@@ -43,9 +44,9 @@ export function VersionPanel({ release }: { readonly release: ClientRelease }): 
         <div className={classes['transition']} data-testid="update-version-transition">
           <span className={classes['spoken']}>{versionTransitionLabel(release)}</span>
           <span className={classes['badges']} aria-hidden="true">
-            <PillBadge text={`v${release.installedVersion}`} color={primary} />
-            <CvIcon icon={icons.arrow_forward_rounded} size={16} color={primary} />
-            <PillBadge text={`v${release.latestVersion}`} color={primary} />
+            <PillBadge text={`v${release.installedVersion}`} color={primary} textColor={onTint} />
+            <CvIcon icon={icons.arrow_forward_rounded} size={16} color={primary} inline />
+            <PillBadge text={`v${release.latestVersion}`} color={primary} textColor={onTint} />
           </span>
         </div>
       ) : release.status === undefined ? null : (

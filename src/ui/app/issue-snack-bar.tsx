@@ -29,7 +29,15 @@ export function issueSnackBarDuration(issue: ClientIssue): number {
 export function IssueSnackBarContent({ issue }: { readonly issue: ClientIssue }): ReactNode {
   const error = issue.tone === ClientIssueTone.error;
   return (
-    <div className={classes['row']} data-testid={ISSUE_SNACK_BAR_KEY} data-tone={issue.tone.name}>
+    // The row scrolls when large text makes it tall, so keys must be able to reach it.
+    <div
+      className={classes['row']}
+      data-testid={ISSUE_SNACK_BAR_KEY}
+      data-tone={issue.tone.name}
+      tabIndex={0}
+      role="group"
+      aria-label={issue.title}
+    >
       <CvIcon
         icon={error ? icons.error_rounded : icons.hourglass_top_rounded}
         size={20}

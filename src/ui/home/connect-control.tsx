@@ -50,6 +50,8 @@ const LABEL_MAX_SCALE = 1.3;
 export type ConnectControlProps = ConnectInputs & {
   readonly diameter: number;
   readonly onToggle: (connect: boolean) => void;
+  /** A tap while no route was ever chosen asks for one instead of shaking. */
+  readonly onChooseRoute: () => void;
 };
 
 const isOn = (phase: ConnectionPhase): boolean =>
@@ -66,10 +68,12 @@ export function ConnectControl({
   enabled,
   routeUnavailable,
   routeBlocked,
+  routeUnchosen,
   busy,
   failedWithError,
   diameter,
   onToggle,
+  onChooseRoute,
 }: ConnectControlProps): ReactNode {
   const palette = usePalette();
   const dark = useIsDark();
@@ -268,7 +272,8 @@ export function ConnectControl({
   );
 
   const tappable = enabled && !pending && !debouncing;
-  const shakeable = !tappable && routeBlocked && !pending && !debouncing;
+  const blockedTap = !tappable && routeBlocked && !pending && !debouncing;
+  const choosesRoute = blockedTap && routeUnchosen;
 
   const onTap = (): void => {
     if (tappable) {
@@ -279,7 +284,10 @@ export function ConnectControl({
       }, TAP_DEBOUNCE_MS);
       haptic('lightImpact');
       onToggle(!on);
-    } else if (shakeable) {
+    } else if (choosesRoute) {
+      haptic('lightImpact');
+      onChooseRoute();
+    } else if (blockedTap) {
       haptic('lightImpact');
       if (!reducedMotion) {
         values.shake.forward(0, SHAKE_MS, frames.now());
@@ -289,6 +297,14 @@ export function ConnectControl({
   };
 
   const faceLabel = on ? '断开' : '连接';
+  // The visible label hides while pending; the name still says what is happening.
+  const name = !pending
+    ? `${faceLabel} VPN`
+    : phase === ConnectionPhase.connecting
+      ? '正在连接 VPN'
+      : phase === ConnectionPhase.disconnecting
+        ? '正在断开 VPN'
+        : '正在应用设置';
   const side = diameter + 2 * GLOW_REACH;
   const labelScale = Math.min(textScale, LABEL_MAX_SCALE);
 
@@ -324,9 +340,10 @@ export function ConnectControl({
             radius={999}
             className={classes['face']}
             testId={CONNECT_TOGGLE_KEY}
-            disabled={!tappable && !shakeable}
-            aria-disabled={!tappable}
-            aria-label={pending ? undefined : `${faceLabel} VPN`}
+            disabled={!tappable && !blockedTap}
+            aria-disabled={!tappable && !choosesRoute}
+            aria-label={name}
+            aria-busy={pending || undefined}
             onClick={onTap}
           >
             <canvas

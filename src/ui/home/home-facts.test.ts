@@ -19,7 +19,17 @@ describe('connect control inputs', () => {
     [
       'with the exit host offline',
       homeState({ hosts: [OFFLINE_TOKYO] }),
-      { enabled: false, routeUnavailable: true, routeBlocked: true },
+      { enabled: false, routeUnavailable: true, routeBlocked: true, routeUnchosen: false },
+    ],
+    [
+      'with no exit host chosen yet',
+      homeState({ entryNode: '', hostSlug: '' }),
+      { enabled: false, routeUnavailable: true, routeBlocked: true, routeUnchosen: true },
+    ],
+    [
+      'starting up with no exit host chosen',
+      homeState({ startupPhase: StartupPhase.runtime, hostSlug: '' }),
+      { enabled: false, routeBlocked: false, routeUnchosen: false },
     ],
     [
       'connected and switching route',
@@ -85,6 +95,16 @@ describe('status words', () => {
       { text: '当前线路暂不可用，换一条试试', warning: true, live: false },
     ],
     [
+      'no exit host chosen yet',
+      homeState({ entryNode: '', hostSlug: '' }),
+      { text: '先选一条线路再连接', warning: false, live: false },
+    ],
+    [
+      'an entry chosen but no exit host',
+      homeState({ hostSlug: '' }),
+      { text: '先选一条线路再连接', warning: false, live: false },
+    ],
+    [
       'connected',
       homeState({ phase: ConnectionPhase.connected, uptimeSeconds: 3600 }),
       { text: '01:00:00', warning: false, live: false },
@@ -106,26 +126,26 @@ describe('route card', () => {
     expect(facts.entry).toMatchObject({ name: 'edge-a', metric: { text: '延迟 42 ms' } });
     expect(facts.exit).toMatchObject({ name: '东京', metric: { text: '负载 31%' } });
     expect(routeCardLabel(facts)).toBe(
-      '入口 edge-a，延迟 42 ms。出口 东京，负载 31%。点按更换线路',
+      '线路 更换。入口 edge-a，延迟 42 ms。出口 东京，负载 31%。点按更换线路',
     );
   });
 
   it('shows only the exit row without entry nodes', () => {
     const facts = routeCardFacts(homeState({ entryNodes: [] }));
     expect(facts.entry).toBeUndefined();
-    expect(routeCardLabel(facts)).toBe('出口 东京，负载 31%。点按更换线路');
+    expect(routeCardLabel(facts)).toBe('线路 更换。出口 东京，负载 31%。点按更换线路');
   });
 
   it.each([
     [
       'nothing chosen',
       homeState({ entryNode: 'gone', hostSlug: 'gone' }),
-      '入口 未选择入口。出口 未选择出口。点按更换线路',
+      '线路 更换。入口 未选择入口。出口 未选择出口。点按更换线路',
     ],
     [
       'no exit hosts',
       homeState({ hosts: [] }),
-      '入口 edge-a，延迟 42 ms。出口 暂无可用出口。点按更换线路',
+      '线路 更换。入口 edge-a，延迟 42 ms。出口 暂无可用出口。点按更换线路',
     ],
     [
       'an offline host and an untested node',
@@ -133,7 +153,7 @@ describe('route card', () => {
         hosts: [OFFLINE_TOKYO],
         entryNodes: [new EntryNode('edge-a', undefined, false)],
       }),
-      '入口 edge-a，正在测速。出口 东京，维护中。点按更换线路',
+      '线路 更换。入口 edge-a，正在测速。出口 东京，维护中。点按更换线路',
     ],
   ])('with %s', (_name, state, label) => {
     expect(routeCardLabel(routeCardFacts(state))).toBe(label);

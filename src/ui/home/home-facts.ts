@@ -48,17 +48,21 @@ export type ConnectInputs = {
   readonly enabled: boolean;
   readonly routeUnavailable: boolean;
   readonly routeBlocked: boolean;
+  /** Blocked because no exit host was ever chosen: a tap opens the route selector. */
+  readonly routeUnchosen: boolean;
   readonly busy: boolean;
   readonly failedWithError: boolean;
 };
 
 export function connectInputs(state: ClientState): ConnectInputs {
   const routeReady = isRouteReady(state);
+  const routeBlocked = readyExceptRoute(state) && !routeReady;
   return {
     phase: state.status.phase,
     enabled: canConnect(state) || canDisconnect(state),
     routeUnavailable: !routeReady,
-    routeBlocked: readyExceptRoute(state) && !routeReady,
+    routeBlocked,
+    routeUnchosen: routeBlocked && routeUnchosen(state),
     busy: busyWhileConnected(state),
     failedWithError: failedWithError(state),
   };
@@ -80,11 +84,18 @@ export function headlineToken(phase: ConnectionPhase): PaletteToken {
   return 'accent';
 }
 
+/** No exit host chosen yet, as on a first run: nothing is unavailable, something is missing. */
+export function routeUnchosen(state: ClientState): boolean {
+  return state.preferences.hostSlug === '';
+}
+
 export const APPLYING_TEXT = '正在应用设置';
 export const ROUTE_UNAVAILABLE_TEXT = '当前线路暂不可用，换一条试试';
+export const ROUTE_UNCHOSEN_TEXT = '先选一条线路再连接';
 /** The detail line is as tall as the tallest of these. */
 export const DETAIL_SAMPLE_TEXTS: readonly string[] = [
   ROUTE_UNAVAILABLE_TEXT,
+  ROUTE_UNCHOSEN_TEXT,
   APPLYING_TEXT,
   '88:88:88',
 ];
@@ -99,6 +110,7 @@ export function detailLine(state: ClientState): DetailLine {
   if (busyWhileConnected(state)) return { text: APPLYING_TEXT, warning: false, live: true };
   const phase = state.status.phase;
   if (phase === ConnectionPhase.disconnected && !isRouteReady(state)) {
+    if (routeUnchosen(state)) return { text: ROUTE_UNCHOSEN_TEXT, warning: false, live: false };
     return { text: ROUTE_UNAVAILABLE_TEXT, warning: true, live: false };
   }
   if (phase === ConnectionPhase.connected) {
@@ -144,10 +156,17 @@ export function routeCardFacts(state: ClientState): RouteCardFacts {
 const rowLabel = (label: string, row: RouteRow): string =>
   `${label} ${row.name}${row.metric === undefined ? '' : `，${row.metric.text}`}。`;
 
-/** The card's one accessibility label. */
+/** The card's heading words, drawn above the rows. */
+export const ROUTE_CARD_TITLE = '线路';
+export const ROUTE_CARD_CHANGE = '更换';
+
+/**
+ * The card's one accessibility label: the visible words in their order first (so a voice
+ * command naming what is seen finds it), then each row and what a tap does.
+ */
 export function routeCardLabel(facts: RouteCardFacts): string {
   const entry = facts.entry === undefined ? '' : rowLabel('入口', facts.entry);
-  return `${entry}${rowLabel('出口', facts.exit)}点按更换线路`;
+  return `${ROUTE_CARD_TITLE} ${ROUTE_CARD_CHANGE}。${entry}${rowLabel('出口', facts.exit)}点按更换线路`;
 }
 
 /** The traffic panel shows while the tunnel is up or samples remain. */

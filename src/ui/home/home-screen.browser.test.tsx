@@ -4,7 +4,7 @@ import { AppOperation } from '../../controller/index';
 import { homeState } from '../../../test/home-states';
 import { renderHome, type HomeHarness } from '../../../test/home-harness';
 import { FRAME_MS, steppedTime, type SteppedTime } from '../../../test/animation-clock';
-import { act } from '../../../test/ui-harness';
+import { TOUCH_TARGET, act, targetSize } from '../../../test/ui-harness';
 import { until } from '../../../test/wait';
 import { easeInCubic, easeOutCubic } from '../kit/curves';
 import { PAGE_TRANSITION_MS } from '../navigation/navigation-host';
@@ -147,7 +147,8 @@ describe('connect control', () => {
     home.controller.set({
       operation: AppOperation.switchingRoute,
     });
-    expect(el('connection-toggle').hasAttribute('aria-label')).toBe(false);
+    expect(el('connection-toggle').getAttribute('aria-label')).toBe('正在应用设置');
+    expect(el('connection-toggle').getAttribute('aria-busy')).toBe('true');
     expect(home.q('connection-progress')).not.toBeNull();
     expect(el('connection-status-detail').textContent).toBe('正在应用设置');
     act(() => {
@@ -159,6 +160,20 @@ describe('connect control', () => {
       el('connection-toggle').click();
     });
     expect(home.controller.toggles).toEqual([false]);
+  });
+
+  it.each([
+    [ConnectionPhase.connecting, '正在连接 VPN'],
+    [ConnectionPhase.disconnecting, '正在断开 VPN'],
+  ])('while %s is named "%s", busy, with the label hidden', async (phase, name) => {
+    home = renderHome(homeState());
+    expect(el('connection-toggle').hasAttribute('aria-busy')).toBe(false);
+    home.controller.set({ status: new ConnectionStatus({ phase }) });
+    await until(() => el('connection-toggle').getAttribute('aria-label') === name, 'the name');
+    const toggle = el('connection-toggle');
+    expect(toggle.getAttribute('aria-label')).toBe(name);
+    expect(toggle.getAttribute('aria-busy')).toBe('true');
+    expect(toggle.textContent).not.toMatch(/连接|断开/);
   });
 
   it('shakes on a blocked route without sending anything', () => {
@@ -181,6 +196,26 @@ describe('connect control', () => {
     expect(control.style.transform).toMatch(/translateX/);
     time.advance(FRAME_MS);
     expect(control.style.transform).toBe('');
+  });
+
+  it('asks for a route, without warning or shaking, when none was ever chosen', async () => {
+    const time = steppedTime();
+    home = renderHome(homeState({ entryNode: '', hostSlug: '' }), { clock: time, frames: time });
+    const detail = el('connection-status-detail');
+    expect(detail.textContent).toBe('先选一条线路再连接');
+    expect(detail.style.getPropertyValue('--text-color')).toBe('var(--cv-text-secondary)');
+    const toggle = el('connection-toggle');
+    expect(toggle.getAttribute('aria-disabled')).toBe('false');
+    act(() => {
+      toggle.click();
+    });
+    // A shake would be under way by now.
+    time.advance(SHAKE_MS / 4);
+    expect((toggle.closest('[data-connect-control]') as HTMLElement).style.transform).toBe('');
+    expect(home.controller.toggles).toEqual([]);
+    expect(home.haptics.performed).toEqual(['lightImpact']);
+    await until(() => home!.q('route-selector-page') !== null, 'the route selector');
+    expect(home.navigation.routes.at(-1)?.kind).toBe('sheet');
   });
 
   it('gives the haptics of a finished connect, but not while a page covers the screen', () => {
@@ -235,7 +270,8 @@ describe('brand footer', () => {
       },
     );
     const link = el('footer-website');
-    expect(link.getAttribute('aria-label')).toBe('打开官网');
+    expect(targetSize(link).height).toBeGreaterThanOrEqual(TOUCH_TARGET);
+    expect(link.getAttribute('aria-label')).toBe('Corvel v1.4.2，打开官网');
     expect(link.textContent).toContain('v1.4.2');
     act(() => {
       link.click();

@@ -58,8 +58,15 @@ export function HomeScreen(): ReactNode {
       openLink={openLink}
     />
   );
-  const card = <ConnectionCard sizes={sizes} />;
-  const overview = <Overview wide={metrics.wide} />;
+  const openRoutes = (): void => {
+    const build = destinations.routeSelector ?? (() => <RouteSelector />);
+    if (!routes.isTopmost()) return;
+    if (metrics.wide) void routes.openDialog(build, { ...ROUTE_DIALOG, label: '选择线路' });
+    else void routes.openSheet(build, { scrollControlled: false, label: '选择线路' });
+  };
+
+  const card = <ConnectionCard sizes={sizes} onChooseRoute={openRoutes} />;
+  const overview = <Overview onOpenRoutes={openRoutes} />;
 
   return (
     <div className={classes['home']} data-testid="home-screen">
@@ -112,12 +119,19 @@ function useConnectInputs(): ConnectInputs {
   const enabled = useClientState((s) => connectInputs(s).enabled);
   const routeUnavailable = useClientState((s) => connectInputs(s).routeUnavailable);
   const routeBlocked = useClientState((s) => connectInputs(s).routeBlocked);
+  const routeUnchosen = useClientState((s) => connectInputs(s).routeUnchosen);
   const busy = useClientState((s) => connectInputs(s).busy);
   const failedWithError = useClientState((s) => connectInputs(s).failedWithError);
-  return { phase, enabled, routeUnavailable, routeBlocked, busy, failedWithError };
+  return { phase, enabled, routeUnavailable, routeBlocked, routeUnchosen, busy, failedWithError };
 }
 
-function ConnectionCard({ sizes }: { readonly sizes: HomeSizes }): ReactNode {
+function ConnectionCard({
+  sizes,
+  onChooseRoute,
+}: {
+  readonly sizes: HomeSizes;
+  readonly onChooseRoute: () => void;
+}): ReactNode {
   const controller = useClientController();
   const inputs = useConnectInputs();
   const detailText = useClientState((s) => detailLine(s).text);
@@ -141,14 +155,17 @@ function ConnectionCard({ sizes }: { readonly sizes: HomeSizes }): ReactNode {
     >
       <StatusBlock phase={inputs.phase} detail={detail} compact={sizes.compactHeadline} />
       <div style={{ height: compact ? 0 : 8 }} />
-      <ConnectControl {...inputs} diameter={sizes.diameter} onToggle={onToggle} />
+      <ConnectControl
+        {...inputs}
+        diameter={sizes.diameter}
+        onToggle={onToggle}
+        onChooseRoute={onChooseRoute}
+      />
     </div>
   );
 }
 
-function Overview({ wide }: { readonly wide: boolean }): ReactNode {
-  const routes = useRouteActions();
-  const destinations = useHomeDestinations();
+function Overview({ onOpenRoutes }: { readonly onOpenRoutes: () => void }): ReactNode {
   const config = useClientState((s) => s.runtimeConfiguration);
   const preferences = useClientState((s) => s.preferences);
   // The facts follow from the configuration and the preferences alone.
@@ -168,16 +185,9 @@ function Overview({ wide }: { readonly wide: boolean }): ReactNode {
     [history, status, live],
   );
 
-  const openRoutes = (): void => {
-    const build = destinations.routeSelector ?? (() => <RouteSelector />);
-    if (!routes.isTopmost()) return;
-    if (wide) void routes.openDialog(build, { ...ROUTE_DIALOG, label: '选择线路' });
-    else void routes.openSheet(build, { scrollControlled: false, label: '选择线路' });
-  };
-
   return (
     <div className={classes['overview']}>
-      <RouteCard facts={facts} onTap={openRoutes} />
+      <RouteCard facts={facts} onTap={onOpenRoutes} />
       <BannerSlot slotKey="home-banner" margin={{ top: 12 }} />
       <RevealSlot>
         {traffic ? (

@@ -12,7 +12,13 @@ import { CvIcon } from '../kit/icon';
 import { icons, type CvIconData } from '../kit/icons';
 import { METRIC_BADGE_EXTRA_WIDTH, MetricBadge } from '../routes/metric-badge';
 import { WIDEST_LATENCY_TEXT } from '../routes/route-metrics';
-import { routeCardLabel, type RouteCardFacts, type RouteRow } from './home-facts';
+import {
+  ROUTE_CARD_CHANGE,
+  ROUTE_CARD_TITLE,
+  routeCardLabel,
+  type RouteCardFacts,
+  type RouteRow,
+} from './home-facts';
 import { styleFont, textWidth, useFontsEpoch } from './text-measure';
 import { useWidth } from './use-width';
 import classes from './route-card.module.css';
@@ -46,9 +52,18 @@ export function RouteCard({
     >
       <div className={classes['column']} aria-hidden="true">
         <div className={classes['title']}>
-          <span className={`${textStyle('labelMedium')} ${classes['titleText']}`}>线路</span>
-          <span className={`${textStyle('labelMedium')} ${classes['change']}`}>更换</span>
-          <CvIcon icon={icons.chevron_right_rounded} size={18} color={tokenColor('accent')} />
+          <span className={`${textStyle('labelMedium')} ${classes['titleText']}`}>
+            {ROUTE_CARD_TITLE}
+          </span>{' '}
+          <span className={`${textStyle('labelMedium')} ${classes['change']}`}>
+            {ROUTE_CARD_CHANGE}
+          </span>
+          <CvIcon
+            icon={icons.chevron_right_rounded}
+            size={18}
+            color={tokenColor('accent')}
+            inline
+          />
         </div>
         <div data-testid="current-route-names">
           {facts.entry === undefined ? null : (
@@ -117,11 +132,11 @@ function Row({
       )}
       <div ref={body} className={classes['body']} data-stacked={beside ? undefined : ''}>
         <div className={classes['names']}>
-          <span className={textStyle('labelSmall')}>{label}</span>
+          <span className={textStyle('labelSmall')}>{label}</span>{' '}
           <span className={`${textStyle('titleMedium')} ${classes['name']}`} data-testid={nameKey}>
             {row.name}
           </span>
-        </div>
+        </div>{' '}
         {row.metric === undefined ? null : (
           <span className={classes['metric']}>
             <MetricBadge metric={row.metric} testId={metricKey} />

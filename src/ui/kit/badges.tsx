@@ -48,20 +48,29 @@ export function IconBadge({
 export type PillBadgeProps = {
   readonly text: string;
   readonly color: string;
+  /** Text and icon where the colour itself is too light on its own tint; the colour otherwise. */
+  readonly textColor?: string;
   readonly icon?: CvIconData;
   readonly dot?: boolean;
   readonly testId?: string;
 };
 
-export function PillBadge({ text, color, icon, dot = false, testId }: PillBadgeProps): ReactNode {
+export function PillBadge({
+  text,
+  color,
+  textColor = color,
+  icon,
+  dot = false,
+  testId,
+}: PillBadgeProps): ReactNode {
   return (
     <span
       className={classes['pill']}
-      style={{ '--pill-color': color } as CSSProperties}
+      style={{ '--pill-color': color, '--pill-text-color': textColor } as CSSProperties}
       data-testid={testId}
     >
       {icon !== undefined ? (
-        <CvIcon icon={icon} size={13} className={classes['pillIcon']} />
+        <CvIcon icon={icon} size={13} className={classes['pillIcon']} inline />
       ) : dot ? (
         <span className={classes['pillDot']} aria-hidden="true" />
       ) : null}

@@ -12,6 +12,11 @@ import { usePlainMessage } from './snack-bar';
 
 export const WEBSITE_LABEL = '打开官网';
 
+/** The footer's name: its visible words first, then what a tap does. */
+export function websiteButtonLabel(version: string): string {
+  return `${BRAND_NAME}${version === '' ? '' : ` v${version}`}，${WEBSITE_LABEL}`;
+}
+
 /** The message when the website does not open: it names the host so it can be typed in. */
 export function websiteFailureText(url: string): string {
   // The host as written in the address (no scheme, port or path); an address that does not
@@ -40,7 +45,7 @@ export function BrandFooter({ version, websiteUrl, openLink }: BrandFooterProps)
   const row = (
     <span className={classes['brandFooter']} data-testid="brand-footer">
       <BrandMark size={18} />
-      <span className={classes['brandName']}>{BRAND_NAME}</span>
+      <span className={classes['brandName']}>{BRAND_NAME}</span>{' '}
       {version === '' ? null : (
         <span className={cx(textStyle('labelMedium'), TABULAR_FIGURES)}>v{version}</span>
       )}
@@ -52,7 +57,7 @@ export function BrandFooter({ version, websiteUrl, openLink }: BrandFooterProps)
       <InkButton
         radius={999}
         testId="footer-website"
-        aria-label={WEBSITE_LABEL}
+        aria-label={websiteButtonLabel(version)}
         style={{ width: 'auto' }}
         onClick={() => {
           // A tap while the site is still opening does nothing.

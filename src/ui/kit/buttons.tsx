@@ -54,7 +54,7 @@ export function CvButton({
       data-testid={testId}
       aria-label={ariaLabel}
     >
-      {icon === undefined ? null : <CvIcon icon={icon} size={20} />}
+      {icon === undefined ? null : <CvIcon icon={icon} size={20} inline />}
       {children}
     </button>
   );

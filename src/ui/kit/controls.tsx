@@ -3,7 +3,7 @@ import { useId, useState, type ChangeEvent, type CSSProperties, type ReactNode }
 import { cx } from './class-names';
 import classes from './controls.module.css';
 import { CvIcon } from './icon';
-import type { CvIconData } from './icons';
+import { icons, type CvIconData } from './icons';
 
 export type CvTextFieldProps = {
   readonly value: string;
@@ -113,6 +113,8 @@ export function CvChip({
   testId,
   ariaLabel,
 }: CvChipProps): ReactNode {
+  // A filter chip: the check mark tells on from off where the two backgrounds barely differ.
+  const leading = selected ? icons.check_rounded : icon;
   return (
     <button
       type="button"
@@ -123,7 +125,9 @@ export function CvChip({
       data-testid={testId}
       aria-label={ariaLabel}
     >
-      {icon === undefined ? null : <CvIcon icon={icon} size={16} color="var(--cv-text-primary)" />}
+      {leading === undefined ? null : (
+        <CvIcon icon={leading} size={16} color="var(--cv-text-primary)" inline />
+      )}
       {label}
     </button>
   );

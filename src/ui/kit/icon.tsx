@@ -13,6 +13,8 @@ export type CvIconProps = {
   readonly style?: CSSProperties;
   /** An icon that means something alone gets a label; others are hidden from accessibility. */
   readonly label?: string;
+  /** Stands in a line of text, so it grows with the text scale as the words do. */
+  readonly inline?: boolean;
 };
 
 export function CvIcon({
@@ -22,14 +24,23 @@ export function CvIcon({
   className,
   style,
   label,
+  inline = false,
 }: CvIconProps): ReactNode {
+  const scaled = inline ? `calc(${size}px * var(--text-scale, 1))` : undefined;
   return (
     <svg
       viewBox={icon.viewBox}
       width={size}
       height={size}
       className={className}
-      style={{ display: 'block', flex: 'none', fill: color ?? 'currentColor', ...style }}
+      style={{
+        display: 'block',
+        flex: 'none',
+        fill: color ?? 'currentColor',
+        width: scaled,
+        height: scaled,
+        ...style,
+      }}
       data-icon={icon.name}
       {...(label === undefined
         ? { 'aria-hidden': true, focusable: false }

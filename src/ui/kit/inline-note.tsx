@@ -25,7 +25,7 @@ export function InlineNote({ text, tone, icon, testId, live = false }: InlineNot
       data-tone={tone.name}
       aria-live={live ? 'polite' : undefined}
     >
-      <CvIcon icon={icon ?? look.icon} size={18} color={look.iconColor} />
+      <CvIcon icon={icon ?? look.icon} size={18} color={look.iconColor} inline />
       <span
         className={cx(textStyle('bodySmall'), classes['noteText'])}
         style={{ '--text-color': look.textColor } as CSSProperties}

@@ -69,20 +69,29 @@ describe('options', () => {
 
 describe('facts', () => {
   it.each([
-    // what the test changes, then draftChanged, draftValid, canApply
-    ['the unchanged draft', {}, draft('上海-01', 'hk'), false, true, false],
-    ['a new entry', {}, draft('广州-02', 'hk'), true, true, true],
-    ['an unreachable entry is still a choice', {}, draft('北京-03', 'tokyo'), true, true, true],
-    ['an offline host', {}, draft('上海-01', 'fra'), true, false, false],
-    ['an unknown host', {}, draft('上海-01', 'nowhere'), true, false, false],
-    ['an entry that vanished', {}, draft('成都-01', 'hk'), true, false, false],
-    ['no entry nodes at all', { entryNodes: [] }, draft('', 'tokyo'), true, true, true],
+    // what the test changes, then draftChanged, draftValid, canApply, draftUnavailable
+    ['the unchanged draft', {}, draft('上海-01', 'hk'), false, true, false, false],
+    ['a new entry', {}, draft('广州-02', 'hk'), true, true, true, false],
+    [
+      'an unreachable entry is still a choice',
+      {},
+      draft('北京-03', 'tokyo'),
+      true,
+      true,
+      true,
+      false,
+    ],
+    ['an offline host', {}, draft('上海-01', 'fra'), true, false, false, true],
+    ['an unknown host', {}, draft('上海-01', 'nowhere'), true, false, false, true],
+    ['an entry that vanished', {}, draft('成都-01', 'hk'), true, false, false, true],
+    ['no entry nodes at all', { entryNodes: [] }, draft('', 'tokyo'), true, true, true, false],
     [
       'a switch already running',
       { operation: AppOperation.switchingRoute },
       draft('广州-02', 'hk'),
       true,
       true,
+      false,
       false,
     ],
     [
@@ -92,6 +101,7 @@ describe('facts', () => {
       true,
       true,
       false,
+      false,
     ],
     [
       'a new user with no route',
@@ -100,13 +110,24 @@ describe('facts', () => {
       false,
       false,
       false,
+      false,
     ],
-  ] as const)('%s', (_, options, d, changed, valid, canApply) => {
+    [
+      'a new user who picked an entry only',
+      { entryNode: '', hostSlug: '' },
+      draft('广州-02', ''),
+      true,
+      false,
+      false,
+      false,
+    ],
+  ] as const)('%s', (_, options, d, changed, valid, canApply, unavailable) => {
     const facts = selectorFacts(state(options), d, false);
-    expect([facts.draftChanged, facts.draftValid, facts.canApply]).toEqual([
+    expect([facts.draftChanged, facts.draftValid, facts.canApply, facts.draftUnavailable]).toEqual([
       changed,
       valid,
       canApply,
+      unavailable,
     ]);
   });
 

@@ -32,12 +32,27 @@ export function isDraftValid(config: RuntimeConfiguration, draft: RouteDraft): b
   return entryKnown && config.hostBySlug(draft.hostSlug)?.online === true;
 }
 
+/**
+ * The draft names something the configuration cannot serve. A part left empty (nothing chosen
+ * yet, as on a first run) is missing, not unavailable.
+ */
+export function isDraftUnavailable(config: RuntimeConfiguration, draft: RouteDraft): boolean {
+  const entryGone =
+    draft.entryNode !== '' &&
+    config.entryNodes.length > 0 &&
+    config.entryNodeByName(draft.entryNode) === undefined;
+  const hostGone = draft.hostSlug !== '' && config.hostBySlug(draft.hostSlug)?.online !== true;
+  return entryGone || hostGone;
+}
+
 export type RouteSelectorFacts = {
   /** The active entry node while the tunnel is up, else empty. */
   readonly inUseEntry: string;
   readonly controllerBusy: boolean;
   readonly draftChanged: boolean;
   readonly draftValid: boolean;
+  /** Whether the bottom bar says the draft is unavailable. */
+  readonly draftUnavailable: boolean;
   readonly canApply: boolean;
 };
 
@@ -55,6 +70,7 @@ export function selectorFacts(
     controllerBusy,
     draftChanged,
     draftValid,
+    draftUnavailable: isDraftUnavailable(config, draft),
     canApply: draftChanged && draftValid && !applying && !controllerBusy,
   };
 }

@@ -151,6 +151,40 @@ describe('presentation', () => {
   });
 
   it.each([
+    // text scale, width, height, with the invalid-draft text
+    [1.5, 360, 640, false],
+    [2, 360, 640, false],
+    [2, 360, 640, true],
+    [2, 1000, 480, true],
+  ])(
+    'at text scale %d in %d × %d keeps apply pinned (invalid text %s) and lets the title scroll',
+    async (textScale, width, height, invalid) => {
+      const state = invalid ? routeState({ hostSlug: 'fra' }) : routeState();
+      open({ width, height, settings: { textScale }, state });
+      time.advance(Math.max(SHEET_ENTER_MS, DIALOG_ENTER_MS));
+      const frame = el('route-selector-page').closest('[role="dialog"]')!.getBoundingClientRect();
+      const scroller = el('route-selector-list');
+      const inFrame = (): void => {
+        expect(box('route-apply').bottom).toBeLessThanOrEqual(frame.bottom + 0.5);
+        expect(box('route-apply').top).toBeGreaterThan(frame.top);
+      };
+      inFrame();
+      // The options still get room between the top and the bar.
+      const list = el('route-selector-list').getBoundingClientRect();
+      expect(box('route-apply').top - Math.max(list.top, frame.top)).toBeGreaterThan(60);
+      expect(el('route-selector-page').textContent.includes('所选入口或出口已不可用')).toBe(
+        invalid,
+      );
+      // Whichever scrolls: the dialog's body or the sheet's.
+      for (let e: HTMLElement | null = scroller; e !== null; e = e.parentElement) {
+        e.scrollTop = e.scrollHeight;
+      }
+      inFrame();
+      expect(box('route-close').bottom).toBeLessThan(frame.top + 40);
+    },
+  );
+
+  it.each([
     ['no entry nodes', [], HOSTS],
     ['no entry nodes and no exit hosts', [], []],
   ] as const)('with %s shows only the exit section', (_, entryNodes, hosts) => {
@@ -168,6 +202,29 @@ describe('presentation', () => {
 });
 
 describe('choosing and applying', () => {
+  it('says nothing is unavailable until a chosen exit goes offline', () => {
+    open({ state: routeState({ entryNode: '', hostSlug: '' }) });
+    const page = (): string => el('route-selector-page').textContent;
+    expect(page()).not.toContain('所选入口或出口已不可用');
+    expect(el('route-apply').hasAttribute('disabled')).toBe(true);
+    act(() => {
+      el('entry-上海-02').click();
+    });
+    expect(page()).not.toContain('所选入口或出口已不可用');
+    act(() => {
+      el('exit-tokyo').click();
+    });
+    expect(el('route-apply').hasAttribute('disabled')).toBe(false);
+    controller.replace(
+      routeState({
+        entryNode: '',
+        hostSlug: '',
+        hosts: [new ExitHost('东京 02', 'tokyo', false, 0)],
+      }),
+    );
+    expect(page()).toContain('所选入口或出口已不可用，换一个试试。');
+  });
+
   it('chooses with a selection click, sends the draft and closes with a medium impact', async () => {
     open();
     expect(el('route-apply').textContent).toBe('当前线路');

@@ -73,8 +73,11 @@ function useSelectorFacts(draft: RouteDraft, applying: boolean): RouteSelectorFa
   const controllerBusy = useClientState((s) => selectorFacts(s, draft, applying).controllerBusy);
   const draftChanged = useClientState((s) => selectorFacts(s, draft, applying).draftChanged);
   const draftValid = useClientState((s) => selectorFacts(s, draft, applying).draftValid);
+  const draftUnavailable = useClientState(
+    (s) => selectorFacts(s, draft, applying).draftUnavailable,
+  );
   const canApply = useClientState((s) => selectorFacts(s, draft, applying).canApply);
-  return { inUseEntry, controllerBusy, draftChanged, draftValid, canApply };
+  return { inUseEntry, controllerBusy, draftChanged, draftValid, draftUnavailable, canApply };
 }
 
 /** The nearest element that scrolls, starting at the given one. */
@@ -94,11 +97,11 @@ export function RouteSelector(): ReactNode {
   const stack = useNavigationStack();
   const routeId = useRouteId();
   const largeText = useLargeText();
-  // In a dialog the list between the title and the bottom bar scrolls. In a sheet the sheet's
-  // body scrolls, with the title and the bottom bar pinned to its edges; with large text the
-  // pinned parts would leave the short sheet no room for the list, so everything scrolls.
+  // In a dialog the title and the list scroll above the bottom bar; in a sheet the sheet's body
+  // scrolls. The bottom bar is always pinned, so apply stays in reach; the title is pinned too
+  // unless the text is large, where it would leave a short sheet no room for the list.
   const inSheet = stack.routes.find((r) => r.id === routeId)?.kind === 'sheet';
-  const layout = inSheet ? (largeText ? undefined : classes['pinned']) : classes['inDialog'];
+  const layout = cx(!inSheet && classes['inDialog'], largeText && classes['large']);
   const scrollBackMs = useDuration(SCROLL_BACK_MS);
 
   const [draft, setDraftState] = useState<RouteDraft>(() => initialDraft(controller.getState()));
@@ -195,53 +198,55 @@ export function RouteSelector(): ReactNode {
 
   return (
     <div className={cx(classes['page'], layout)} data-testid={ROUTE_SELECTOR_KEY}>
-      <div className={classes['titleRow']}>
-        <h2 className={cx(textStyle('titleLarge'), classes['title'])}>{ROUTE_SELECTOR_TITLE}</h2>
-        <CvIconButton
-          className={classes['close']}
-          icon={icons.close_rounded}
-          label="关闭"
-          testId="route-close"
-          disabled={applying}
-          onClick={close}
-        />
-      </div>
-      <div ref={list} className={classes['list']} data-testid="route-selector-list">
-        <RecommendedRouteChip config={config} draft={draft} applying={applying} onChoose={choose} />
-        <RevealSlot>
-          {issue === undefined ? null : (
-            <IssueCard
-              issue={issue}
-              testId="connection-error"
-              outerInset={{ top: 8, bottom: 8 }}
-              onRetry={facts.canApply ? apply : undefined}
-              onDismiss={applying ? undefined : dismissShown}
+      <div className={classes['body']}>
+        <div className={classes['titleRow']}>
+          <h2 className={cx(textStyle('titleLarge'), classes['title'])}>{ROUTE_SELECTOR_TITLE}</h2>
+          <CvIconButton
+            className={classes['close']}
+            icon={icons.close_rounded}
+            label="关闭"
+            testId="route-close"
+            disabled={applying}
+            onClick={close}
+          />
+        </div>
+        <div ref={list} className={classes['list']} data-testid="route-selector-list">
+          <RecommendedRouteChip config={config} draft={draft} applying={applying} onChoose={choose} />
+          <RevealSlot>
+            {issue === undefined ? null : (
+              <IssueCard
+                issue={issue}
+                testId="connection-error"
+                outerInset={{ top: 8, bottom: 8 }}
+                onRetry={facts.canApply ? apply : undefined}
+                onDismiss={applying ? undefined : dismissShown}
+              />
+            )}
+          </RevealSlot>
+          {entries.length === 0 ? null : (
+            <RouteSection
+              testId="route-entries"
+              title="入口"
+              subtitle="你接入 Corvel 的位置，选延迟低的"
+              options={entries}
+              samples={ENTRY_METRIC_SAMPLES}
+              onChoose={choose}
             />
           )}
-        </RevealSlot>
-        {entries.length === 0 ? null : (
+          <BannerSlot slotKey="routes-banner" margin={{ top: 16 }} />
           <RouteSection
-            testId="route-entries"
-            title="入口"
-            subtitle="你接入 Corvel 的位置，选延迟低的"
-            options={entries}
-            samples={ENTRY_METRIC_SAMPLES}
+            testId="route-exits"
+            title="出口"
+            subtitle="你上网时所在的地区，选负载低的"
+            options={exits}
+            samples={EXIT_METRIC_SAMPLES}
             onChoose={choose}
           />
-        )}
-        <BannerSlot slotKey="routes-banner" margin={{ top: 16 }} />
-        <RouteSection
-          testId="route-exits"
-          title="出口"
-          subtitle="你上网时所在的地区，选负载低的"
-          options={exits}
-          samples={EXIT_METRIC_SAMPLES}
-          onChoose={choose}
-        />
-        <div className={classes['end']} />
+          <div className={classes['end']} />
+        </div>
       </div>
       <div className={classes['bottomBar']}>
-        {facts.draftValid ? null : (
+        {!facts.draftUnavailable ? null : (
           <p className={cx(textStyle('bodySmall'), classes['invalid'])}>{INVALID_DRAFT_TEXT}</p>
         )}
         <CvButton
@@ -255,7 +260,7 @@ export function RouteSelector(): ReactNode {
           {look.icon === undefined ? (
             <CvCircularProgress size={18} strokeWidth={2} color="currentColor" />
           ) : (
-            <CvIcon icon={look.icon} size={20} />
+            <CvIcon icon={look.icon} size={20} inline />
           )}
           {look.label}
         </CvButton>
@@ -382,7 +387,13 @@ function OptionRow({
               >
                 {option.title}
               </span>
-              {option.inUse ? <PillBadge text="使用中" color={tokenColor('success')} /> : null}
+              {option.inUse ? (
+                <PillBadge
+                  text="使用中"
+                  color={tokenColor('success')}
+                  textColor={tokenColor('successStrong')}
+                />
+              ) : null}
             </span>
             {largeText ? metric : null}
           </span>
