@@ -158,7 +158,7 @@ describe('presentation', () => {
     [2, 1000, 480, true],
   ])(
     'at text scale %d in %d × %d keeps apply pinned (invalid text %s) and lets the title scroll',
-    async (textScale, width, height, invalid) => {
+    (textScale, width, height, invalid) => {
       const state = invalid ? routeState({ hostSlug: 'fra' }) : routeState();
       open({ width, height, settings: { textScale }, state });
       time.advance(Math.max(SHEET_ENTER_MS, DIALOG_ENTER_MS));

@@ -211,7 +211,12 @@ export function RouteSelector(): ReactNode {
           />
         </div>
         <div ref={list} className={classes['list']} data-testid="route-selector-list">
-          <RecommendedRouteChip config={config} draft={draft} applying={applying} onChoose={choose} />
+          <RecommendedRouteChip
+            config={config}
+            draft={draft}
+            applying={applying}
+            onChoose={choose}
+          />
           <RevealSlot>
             {issue === undefined ? null : (
               <IssueCard
