@@ -166,10 +166,13 @@ describe('connect control', () => {
     [ConnectionPhase.connecting, '正在连接 VPN'],
     [ConnectionPhase.disconnecting, '正在断开 VPN'],
   ])('while %s is named "%s", busy, with the label hidden', async (phase, name) => {
-    home = renderHome(homeState());
+    const time = steppedTime();
+    home = renderHome(homeState(), { clock: time, frames: time });
     expect(el('connection-toggle').hasAttribute('aria-busy')).toBe(false);
     home.controller.set({ status: new ConnectionStatus({ phase }) });
-    await until(() => el('connection-toggle').getAttribute('aria-label') === name, 'the name');
+    // The label's fade-out ends within the headline's fade.
+    time.advance(2 * HEADLINE_FADE_MS);
+    await until(() => !/连接|断开/.test(el('connection-toggle').textContent), 'the label to go');
     const toggle = el('connection-toggle');
     expect(toggle.getAttribute('aria-label')).toBe(name);
     expect(toggle.getAttribute('aria-busy')).toBe('true');

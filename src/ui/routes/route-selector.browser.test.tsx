@@ -112,7 +112,7 @@ describe('presentation', () => {
     expect(box('route-apply').bottom).toBeGreaterThan(sheet.bottom - 40);
   });
 
-  it('is a dialog of at most 720 px when wide, the list scrolling between title and bar', () => {
+  it('is a dialog of at most 720 px when wide, the list scrolling between title and bar', async () => {
     open({ width: 1024, height: 900 });
     time.advance(DIALOG_ENTER_MS);
     expect(routeKind()).toBe('dialog');
@@ -120,7 +120,9 @@ describe('presentation', () => {
     expect(dialog.width).toBe(720);
     expect(dialog.height).toBeLessThanOrEqual(720);
     expect(box('route-apply').bottom).toBeLessThan(dialog.bottom);
-    // Three exits on a wide section: two on the left, one on the right.
+    // Three exits on a wide section: two on the left, one on the right, once the section's
+    // width has been observed.
+    await until(() => box('exit-fra').left > box('exit-hk').right, 'two columns');
     const [hk, tokyo, fra] = ['exit-hk', 'exit-tokyo', 'exit-fra'].map((id) => box(id));
     expect(hk!.left).toBe(tokyo!.left);
     expect(fra!.left).toBeGreaterThan(hk!.right);
