@@ -1,8 +1,11 @@
 // Decode cost of the host's two largest replies: our CBOR decoder against JSON.parse on the same
 // content as JSON text (byte arrays as base64, as a JSON bridge would carry them).
-import { DEFAULT_CONNECTION_STATUS, readRuntimeResponse } from '../src/core/index';
+import {
+  DEFAULT_CONNECTION_STATUS,
+  readRuntimeResponse,
+  readInstalledApps,
+} from '../src/documents/index';
 import { decodeWire, encodePlain } from '../src/platform/wire-codec';
-import { readInstalledApps } from '../src/settings/index';
 import { WireFloat, type PlainValue } from '../src/platform/wire-value';
 import { consumed, measure, micros, type BenchModule, type BenchTable } from './measure';
 

@@ -1,5 +1,9 @@
 // Reading the largest documents the host may send, and building the preferences map form.
-import { DEFAULT_CONNECTION_STATUS, readRuntimeResponse } from '../src/core/index';
+import {
+  DEFAULT_CONNECTION_STATUS,
+  readRuntimeResponse,
+  readClientPreferences,
+} from '../src/documents/index';
 import {
   WireFloat,
   decodeWire,
@@ -7,7 +11,6 @@ import {
   type PlainValue,
   type WireMap,
 } from '../src/platform/index';
-import { readClientPreferences } from '../src/settings/index';
 import { consumed, measure, micros, type BenchModule } from './measure';
 
 const NOW = 1_766_000_000_000;

@@ -2,12 +2,11 @@
 import {
   ConnectionPhase,
   ConnectionStatus,
-  RuntimeEvent,
-  RuntimeEventKind,
   TrafficSample,
   UtcTime,
   readRuntimeResponse,
-} from '../src/core/index';
+} from '../src/documents/index';
+import { RuntimeEvent, RuntimeEventKind } from '../src/core/index';
 import { TrafficHistory, mergeTrafficHistory } from '../src/controller/index';
 import { decodeWire, encodePlain, type PlainValue } from '../src/platform/index';
 import { connectionAt, historyEndingAt } from './documents.bench';

@@ -20,7 +20,8 @@ import {
   type DeviceSettingsSnapshot,
 } from '../src/platform/index';
 import { NetworkInterfacesEntry } from '../src/settings/index';
-import { startClient, type NavigationStack } from '../src/ui/index';
+import { startClient } from '../src/app/index';
+import { type NavigationStack } from '../src/navigation/index';
 import { hostSystemClock, type HostClock } from './clock';
 import { createControlApi } from './control-api';
 import { renderBannerAd } from './demo/banner-ad';

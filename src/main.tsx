@@ -23,7 +23,7 @@ import {
   type NetworkInterfacesBridge,
   type PlatformViewsPlugin,
 } from './platform/index';
-import { APP_LOCALE, APP_TITLE, startClient } from './ui/index';
+import { APP_LOCALE, APP_TITLE, startClient } from './app/index';
 
 document.title = APP_TITLE;
 document.documentElement.lang = APP_LOCALE;

@@ -1,8 +1,15 @@
 // The whole client without an interface: two launches against a host that keeps its own tunnel
 // state, with the real settings store on a temporary directory.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AdvertisingBridge } from '../ads/index';
-import { ConnectionPhase, readObject, type Container } from '../core/index';
+import { AdvertisingBridge } from '../src/ads/index';
+import {
+  ConnectionPhase,
+  readObject,
+  PerAppMode,
+  ProxyScope,
+  readClientPreferences,
+} from '../src/documents/index';
+import { type Container } from '../src/core/index';
 import {
   SPLASH_CHANNEL,
   SHELL_CHANNEL,
@@ -10,17 +17,10 @@ import {
   type PlainValue,
   type PreferencesArgs,
   type WireValue,
-} from '../platform/index';
-import {
-  AppearanceController,
-  AppearanceMode,
-  PerAppMode,
-  ProxyScope,
-  readClientPreferences,
-  type SettingsStore,
-} from '../settings/index';
-import { ScriptedHost } from '../../test/scripted-host';
-import { track } from '../../test/outcome';
+} from '../src/platform/index';
+import { AppearanceController, AppearanceMode, type SettingsStore } from '../src/settings/index';
+import { ScriptedHost } from './scripted-host';
+import { track } from './outcome';
 import {
   DEFAULT_PREFERENCES_MAP,
   bootstrap,
@@ -29,15 +29,15 @@ import {
   exitHost,
   fullReply,
   runtime,
-} from '../../test/documents';
-import { DiskSettings, advance, flush } from '../../test/client-harness';
+} from './documents';
+import { DiskSettings, advance, flush } from './client-harness';
 import {
   ClientControllerEntry,
   createClientContainer,
   startAppearanceLoad,
-} from './client-container';
-import type { ClientController } from './client-controller';
-import { StartupPhase, canConnect } from './client-state';
+} from '../src/controller/client-container';
+import type { ClientController } from '../src/controller/client-controller';
+import { StartupPhase, canConnect } from '../src/controller/client-state';
 
 /** A host that remembers the preferences it was given and runs a believable tunnel. */
 class TunnelHost {

@@ -1,9 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { AdvertisingBridge } from '../ads/index';
-import { ConnectionPhase } from '../core/index';
-import { SPLASH_CHANNEL, createInProcessLink, isWireMap, type WireValue } from '../platform/index';
-import { ScriptedHost } from '../../test/scripted-host';
-import { track } from '../../test/outcome';
+import { AdvertisingBridge } from '../src/ads/index';
+import { ConnectionPhase } from '../src/documents/index';
+import {
+  SPLASH_CHANNEL,
+  createInProcessLink,
+  isWireMap,
+  type WireValue,
+} from '../src/platform/index';
+import { ScriptedHost } from './scripted-host';
+import { track } from './outcome';
 import {
   DEFAULT_PREFERENCES_MAP,
   FORCED_DISCONNECT_REPLIES,
@@ -14,10 +19,10 @@ import {
   mandatoryBootstrap,
   preferencesMap,
   withPreferences,
-} from '../../test/documents';
-import { READY_REPLY, advance, flush, harnessPerTest } from '../../test/client-harness';
-import { ClientIssueSurface, ClientIssueTone } from './client-issue';
-import { StartupPhase } from './client-state';
+} from './documents';
+import { READY_REPLY, advance, flush, harnessPerTest } from './client-harness';
+import { ClientIssueSurface, ClientIssueTone } from '../src/controller/client-issue';
+import { StartupPhase } from '../src/controller/client-state';
 
 const harnesses = harnessPerTest();
 const start = harnesses.create;

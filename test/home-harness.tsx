@@ -18,16 +18,15 @@ import {
 } from '../src/platform/index';
 import {
   ContainerProvider,
-  LayoutMetricsProvider,
   NavigationHost,
-  NavigationStack,
   SnackBarHost,
   UiRoot,
-  layoutMetrics,
   type AnimationFrames,
-  type Brightness,
-} from '../src/ui/index';
-import { HomeScreen } from '../src/ui/home/home-screen';
+} from '../src/kit/index';
+import { LayoutMetricsProvider, layoutMetrics } from '../src/home/index';
+import { NavigationStack } from '../src/navigation/index';
+import { type Brightness } from '../src/theme/index';
+import { HomeScreen } from '../src/home/home-screen';
 import { act, testImageCache } from './ui-harness';
 
 export class HomeController {

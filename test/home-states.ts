@@ -9,7 +9,8 @@ import {
   TrafficCounters,
   TrafficSample,
   UtcTime,
-} from '../src/core/index';
+  DEFAULT_CLIENT_PREFERENCES,
+} from '../src/documents/index';
 import {
   AppOperation,
   INITIAL_CLIENT_STATE,
@@ -17,7 +18,6 @@ import {
   TrafficHistory,
 } from '../src/controller/index';
 import type { ClientState } from '../src/controller/index';
-import { DEFAULT_CLIENT_PREFERENCES } from '../src/settings/index';
 
 export type HomeStateOptions = {
   readonly phase?: ConnectionPhase;

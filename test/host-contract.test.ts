@@ -5,6 +5,10 @@ import { SimulatedHost } from '../host/simulated-host';
 import { SCENARIO_NAMES, type ScenarioName } from '../host/scenarios';
 import {
   ConnectionPhase,
+  DEFAULT_CLIENT_PREFERENCES,
+  readInstalledVersion,
+} from '../src/documents/index';
+import {
   RuntimeEventKind,
   RuntimeService,
   ShellCalls,
@@ -12,8 +16,6 @@ import {
   readClientEnvironment,
 } from '../src/core/index';
 import { createInProcessLink } from '../src/platform/index';
-import { DEFAULT_CLIENT_PREFERENCES } from '../src/settings/index';
-import { readInstalledVersion } from '../src/update/index';
 
 /** Lets fake time pass in small steps until `promise` settles. */
 async function settle<T>(promise: Promise<T>, maxMs = 60_000): Promise<T> {

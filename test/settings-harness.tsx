@@ -28,14 +28,9 @@ import {
   type AddressLister,
   type AppearanceMode,
 } from '../src/settings/index';
-import {
-  ContainerProvider,
-  NavigationHost,
-  NavigationStack,
-  SnackBarHost,
-  UiRoot,
-  type Brightness,
-} from '../src/ui/index';
+import { ContainerProvider, NavigationHost, SnackBarHost, UiRoot } from '../src/kit/index';
+import { NavigationStack } from '../src/navigation/index';
+import { type Brightness } from '../src/theme/index';
 import { SettingsController, settingsState } from './settings-states';
 import { act, testImageCache } from './ui-harness';
 

@@ -1,6 +1,13 @@
 // Client states and a stand-in controller for the settings screens' tests: the state changes only
 // when the test says so, and the preference changes answer when the test lets them.
-import { ConnectionPhase, ConnectionStatus } from '../src/core/index';
+import {
+  ConnectionPhase,
+  ConnectionStatus,
+  DEFAULT_CLIENT_PREFERENCES,
+  InstalledApp,
+  PerAppMode,
+  ProxyScope,
+} from '../src/documents/index';
 import {
   APPLIED_RESULT,
   AppOperation,
@@ -13,12 +20,6 @@ import {
   type ClientStateChanges,
 } from '../src/controller/index';
 import { Deferred } from '../src/platform/index';
-import {
-  DEFAULT_CLIENT_PREFERENCES,
-  InstalledApp,
-  PerAppMode,
-  ProxyScope,
-} from '../src/settings/index';
 
 export type SettingsStateOptions = {
   readonly phase?: ConnectionPhase;

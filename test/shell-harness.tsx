@@ -26,7 +26,9 @@ import {
 } from '../src/platform/index';
 import { AppearanceController } from '../src/settings/index';
 import { AppLifecycleEntry } from '../src/update/index';
-import { ClientApp, ContainerProvider, NavigationStack } from '../src/ui/index';
+import { ClientApp } from '../src/app/index';
+import { ContainerProvider } from '../src/kit/index';
+import { NavigationStack } from '../src/navigation/index';
 import { act, testImageCache } from './ui-harness';
 
 /** The controller as far as the shell uses it; the state changes only when the test says so. */

@@ -3,7 +3,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FileSystem } from '../src/platform/index';
-import { NodeFileSystem } from '../src/platform/file-system.node';
+import { NodeFileSystem } from '../src/platform/file-system.node.ts';
 
 export interface TempDirectory {
   readonly path: string;

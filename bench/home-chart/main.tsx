@@ -2,7 +2,7 @@
 // samples. The bench drives it through `window.homeChartBench`.
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { ConnectionPhase, ConnectionStatus, UtcTime } from '../../src/core/index';
+import { ConnectionPhase, ConnectionStatus, UtcTime } from '../../src/documents/index';
 import {
   BrowserImageDecoder,
   DecodedImageCache,
@@ -10,9 +10,9 @@ import {
   RecordingHaptics,
   systemClock,
 } from '../../src/platform/index';
-import { UiRoot } from '../../src/ui/index';
-import type { ChartSample } from '../../src/ui/traffic/chart-data';
-import { LiveSpeedPanel } from '../../src/ui/traffic/live-speed-panel';
+import { UiRoot } from '../../src/kit/index';
+import type { ChartSample } from '../../src/traffic/chart-data';
+import { LiveSpeedPanel } from '../../src/traffic/live-speed-panel';
 
 const START = 1_766_000_000_000;
 

@@ -8,7 +8,9 @@ import {
   type PlatformView,
   type PlatformViews,
 } from '../platform/index';
-import { ContainerProvider, NavigationHost, NavigationStack, easeOutCubic } from '../ui/index';
+import { ContainerProvider, NavigationHost } from '../kit/index';
+import { NavigationStack } from '../navigation/index';
+import { easeOutCubic } from '../theme/index';
 import { ScriptedHost, type Answer } from '../../test/scripted-host';
 import { FRAME_MS, steppedTime, type SteppedTime } from '../../test/animation-clock';
 import { act, byTestId, renderUi, unmountAll, type Harness } from '../../test/ui-harness';

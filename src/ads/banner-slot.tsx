@@ -13,15 +13,9 @@ import {
 } from 'react';
 import { MessengerEntry } from '../core/index';
 import { BANNER_VIEW_TYPE, type PlatformView } from '../platform/index';
-import {
-  easeOutCubic,
-  insetPadding,
-  useContainer,
-  useDuration,
-  useEntry,
-  useSubtreeActive,
-  type Inset,
-} from '../ui/index';
+import { easeOutCubic } from '../theme/index';
+import { insetPadding, useContainer, useDuration, useEntry, type Inset } from '../kit/index';
+import { useSubtreeActive } from '../navigation/index';
 import { BannerPresentation, BannerSlotState, type ViewportReport } from './banner-slot-state';
 import classes from './banner-slot.module.css';
 import { PlatformViewsEntry } from './platform-views-entry';

@@ -1,11 +1,11 @@
 // What the first screen does not need waits until start-up has ended and the page has had an idle
 // moment, so its code is not fetched and run while the home screen is still getting ready.
 import { useEffect, useState } from 'react';
-import { StartupPhase } from '../../controller/index';
-import { loadSettingsScreens } from '../../settings/index';
-import { loadUpdateScreens } from '../../update/index';
-import { loadSpeedChart } from '../traffic/lazy-speed-chart';
-import { useClientState } from './container-context';
+import { StartupPhase } from '../controller/index';
+import { loadSettingsScreens } from '../settings/index';
+import { loadUpdateScreens } from '../update/index';
+import { loadSpeedChart } from '../traffic/index';
+import { useClientState } from '../kit/index';
 
 /** Longest wait for an idle moment once start-up has ended. */
 const IDLE_TIMEOUT_MS = 1500;

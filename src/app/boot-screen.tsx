@@ -1,10 +1,8 @@
 // Shown while start-up runs: the brand, a progress bar and what start-up is doing.
 import type { ReactNode } from 'react';
-import { StartupPhase } from '../../controller/index';
-import { BrandMark, Wordmark } from '../kit/brand';
-import { CvLinearProgress } from '../kit/progress';
-import { cx } from '../kit/class-names';
-import { textStyle } from '../theme/typography';
+import { StartupPhase } from '../controller/index';
+import { BrandMark, Wordmark, CvLinearProgress } from '../kit/index';
+import { cx, textStyle } from '../theme/index';
 import classes from './boot-screen.module.css';
 
 export const STARTUP_PROGRESS_KEY = 'startup-progress';

@@ -5,13 +5,13 @@ import {
   ClientIssueTone,
   INITIAL_CLIENT_STATE,
   StartupPhase,
-} from '../../controller/index';
-import { AppearanceMode } from '../../settings/index';
-import { ClientRelease, ClientUpdateStatus } from '../../update/index';
-import { FRAME_MS, steppedTime } from '../../../test/animation-clock';
-import { nextFrame, renderShell, until, type ShellHarness } from '../../../test/shell-harness';
-import { act } from '../../../test/ui-harness';
-import { easeInCubic, easeOutCubic } from '../kit/curves';
+} from '../controller/index';
+import { AppearanceMode } from '../settings/index';
+import { ClientRelease, ClientUpdateStatus } from '../documents/index';
+import { FRAME_MS, steppedTime } from '../../test/animation-clock';
+import { nextFrame, renderShell, until, type ShellHarness } from '../../test/shell-harness';
+import { act } from '../../test/ui-harness';
+import { easeInCubic, easeOutCubic } from '../theme/index';
 import { ROOT_SWITCH_MS } from './client-app';
 
 const latest = new ClientRelease(ClientUpdateStatus.notNeeded, false, '1.4.2', '1.4.2', '', '', '');

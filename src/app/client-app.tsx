@@ -17,25 +17,29 @@ import type {
   DeviceSettings,
   Haptics,
   SystemBars,
-} from '../../platform/index';
+} from '../platform/index';
 import {
   AppearanceMode,
   SettingsServicesProvider,
   type AppearanceController,
-} from '../../settings/index';
-import { UpdateScreen } from '../../update/index';
-import { BrandFooter } from '../kit/brand-footer';
-import { CrossFade } from '../kit/cross-fade';
-import type { UiServices } from '../kit/environment';
-import { PageFooterProvider } from '../kit/page-frame';
-import { SnackBarHost } from '../kit/snack-bar';
-import { UiRoot } from '../kit/ui-root';
-import { NavigationHost } from '../navigation/navigation-host';
-import { NavigationStack } from '../navigation/navigation-stack';
-import type { Brightness } from '../theme/palette';
-import { useSystemBarsFollowTheme } from '../theme/system-bars-sync';
+} from '../settings/index';
+import { UpdateScreen } from '../update/index';
+import {
+  BrandFooter,
+  CrossFade,
+  PageFooterProvider,
+  SnackBarHost,
+  UiRoot,
+  NavigationHost,
+  useClientController,
+  useClientState,
+  useLinkOpener,
+} from '../kit/index';
+import type { UiServices } from '../kit/index';
+import { NavigationStack } from '../navigation/index';
+import type { Brightness } from '../theme/index';
+import { useSystemBarsFollowTheme } from '../theme/index';
 import { BootScreen } from './boot-screen';
-import { useClientController, useClientState, useLinkOpener } from './container-context';
 import { FailureScreen } from './failure-screen';
 import { HomeShell } from './home-shell';
 import { forwardForeground, watchMandatoryUpdate } from './root-watchers';

@@ -1,14 +1,9 @@
 // Start-up ended without a bootstrap document: say why and offer a retry. The retry is always
 // enabled; while start-up runs again the root shows the boot screen instead.
 import { useId, type ReactNode } from 'react';
-import type { ClientIssue } from '../../controller/index';
-import { CvButton } from '../kit/buttons';
-import { cx } from '../kit/class-names';
-import { CvIcon } from '../kit/icon';
-import { icons } from '../kit/icons';
-import { SHRINK } from '../kit/press-shrink';
-import { roleColor } from '../kit/colors';
-import { textStyle } from '../theme/typography';
+import type { ClientIssue } from '../controller/index';
+import { CvButton, CvIcon, icons, SHRINK, roleColor } from '../kit/index';
+import { cx, textStyle } from '../theme/index';
 import classes from './failure-screen.module.css';
 
 export const RETRY_LABEL = '重试';

@@ -1,11 +1,10 @@
 // The home root: the home layout in the safe area, at most 1120 px wide and told the space it
 // gets, with the issue snack bar watched for it.
 import { useRef, type ReactNode } from 'react';
-import { UpdatePrompt } from '../../update/index';
-import { HomeScreen } from '../home/home-screen';
+import { UpdatePrompt } from '../update/index';
+import { HomeScreen, LayoutMetricsProvider, useMeasuredLayoutMetrics } from '../home/index';
 import { useAfterStart, usePrefetchAfterStart } from './after-start';
 import { useIssueSnackBar } from './issue-snack-bar';
-import { LayoutMetricsProvider, useMeasuredLayoutMetrics } from './layout-metrics-context';
 import classes from './home-shell.module.css';
 
 export const HOME_SHELL_KEY = 'home-shell';

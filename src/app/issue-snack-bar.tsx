@@ -6,15 +6,11 @@ import {
   ClientIssueTone,
   sameIssue,
   type ClientIssue,
-} from '../../controller/index';
-import { cx } from '../kit/class-names';
-import { CvIcon } from '../kit/icon';
-import { icons } from '../kit/icons';
-import { useSnackBarMessenger } from '../kit/snack-bar';
-import type { SnackBarHandle } from '../kit/snack-bar-messenger';
-import { useNavigationStack, useRouteId } from '../navigation/navigation-context';
-import { textStyle } from '../theme/typography';
-import { useClientState } from './container-context';
+} from '../controller/index';
+import { cx, textStyle } from '../theme/index';
+import { CvIcon, icons, useSnackBarMessenger, useClientState } from '../kit/index';
+import type { SnackBarHandle } from '../kit/index';
+import { useNavigationStack, useRouteId } from '../navigation/index';
 import { shownIssue } from './root-route';
 import classes from './issue-snack-bar.module.css';
 

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { ConnectionFailure, ConnectionStatus } from '../../core/index';
+import {
+  ConnectionFailure,
+  ConnectionStatus,
+  ClientRelease,
+  ClientUpdateStatus,
+} from '../documents/index';
 import {
   ClientIssue,
   ClientIssueSurface,
@@ -7,8 +12,7 @@ import {
   INITIAL_CLIENT_STATE,
   StartupPhase,
   type ClientState,
-} from '../../controller/index';
-import { ClientRelease, ClientUpdateStatus } from '../../update/index';
+} from '../controller/index';
 import { failureIssue, selectRootRoute, shownIssue } from './root-route';
 
 const optional = new ClientRelease(

@@ -7,8 +7,8 @@ import {
   issueForConnectionFailure,
   type ClientIssue,
   type ClientState,
-} from '../../controller/index';
-import type { ConnectionStatus } from '../../core/index';
+} from '../controller/index';
+import type { ConnectionStatus } from '../documents/index';
 
 export type RootRoute =
   | { readonly name: 'boot'; readonly phase: StartupPhase }

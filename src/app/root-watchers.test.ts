@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { INITIAL_CLIENT_STATE, type ClientState } from '../../controller/index';
-import { MemoryLifecycle, type LifecycleState } from '../../platform/index';
-import { ClientRelease, ClientUpdateStatus } from '../../update/index';
+import { INITIAL_CLIENT_STATE, type ClientState } from '../controller/index';
+import { MemoryLifecycle, type LifecycleState } from '../platform/index';
+import { ClientRelease, ClientUpdateStatus } from '../documents/index';
 import { forwardForeground, watchMandatoryUpdate, type FrameScheduler } from './root-watchers';
 
 describe('foreground forwarding', () => {

@@ -1,7 +1,7 @@
 // What the root owns for the life of the process besides its screens: the lifecycle forwarded as
 // the foreground flag, and the watch that clears the route stack when an update turns mandatory.
-import type { ClientState } from '../../controller/index';
-import type { AppLifecycle, LifecycleState } from '../../platform/index';
+import type { ClientState } from '../controller/index';
+import type { AppLifecycle, LifecycleState } from '../platform/index';
 
 export function isForeground(state: LifecycleState): boolean {
   return state === 'resumed' || state === 'inactive';

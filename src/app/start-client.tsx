@@ -3,13 +3,13 @@
 // stored value, then the shell. Nothing here waits; the work it starts reports through state.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AdvertisingBridge } from '../../ads/index';
+import { AdvertisingBridge } from '../ads/index';
 import {
   DiagnosticsLogEntry,
   createClientContainer,
   startAppearanceLoad,
-} from '../../controller/index';
-import type { Container, EntryOverride } from '../../core/index';
+} from '../controller/index';
+import type { Container, EntryOverride } from '../core/index';
 import {
   DecodedImageCache,
   type BinaryMessenger,
@@ -17,13 +17,13 @@ import {
   type ImageCacheLimits,
   type ImageDecoder,
   type ProcessInfo,
-} from '../../platform/index';
-import { AppearanceController, SettingsStore } from '../../settings/index';
-import { AppLifecycleEntry } from '../../update/index';
-import { NavigationStack } from '../navigation/navigation-stack';
-import { ensureChineseFallback } from '../theme/fonts';
+} from '../platform/index';
+import { AppearanceController, SettingsStore } from '../settings/index';
+import { AppLifecycleEntry } from '../update/index';
+import { NavigationStack } from '../navigation/index';
+import { ensureChineseFallback } from '../theme/index';
 import { ClientApp, type ClientPlatform } from './client-app';
-import { ContainerProvider } from './container-context';
+import { ContainerProvider } from '../kit/index';
 
 export const IMAGE_CACHE_LIMITS: ImageCacheLimits = Object.freeze({
   maxEntries: 24,

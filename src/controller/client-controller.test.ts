@@ -2,10 +2,9 @@ import { describe, expect, it } from 'vitest';
 import {
   ConnectionPhase,
   DEFAULT_CONNECTION_STATUS,
-  RuntimeEvent,
-  RuntimeEventKind,
   readRuntimeResponse,
-} from '../core/index';
+} from '../documents/index';
+import { RuntimeEvent, RuntimeEventKind } from '../core/index';
 import type { PlainValue } from '../platform/index';
 import { wire } from '../../test/reading';
 import { track } from '../../test/outcome';

@@ -1,14 +1,14 @@
 // The only writer of ClientState. Each concern lives in its own part; this class builds them,
 // wires them together and is what screens call.
+import { ConnectionPhase } from '../documents/index';
 import {
-  ConnectionPhase,
   type ClientEnvironmentSource,
   type PreferencesStorage,
   type RuntimeService,
   type ShellCalls,
 } from '../core/index';
 import { systemClock, type Clock } from '../platform/index';
-import type { ProxyScope } from '../settings/index';
+import type { ProxyScope } from '../documents/index';
 import { ClientIssueSurface, sameIssue, type ClientIssue } from './client-issue';
 import { StartupPhase, type ClientState, type PreferenceChangeResult } from './client-state';
 import { CommandPipeline, RuntimeCommand } from './command-pipeline';

@@ -6,9 +6,10 @@ import {
   ExitHost,
   RuntimeConfiguration,
   TrafficCounters,
-} from '../core/index';
-import { DEFAULT_CLIENT_PREFERENCES } from '../settings/index';
-import { ClientRelease, ClientUpdateStatus } from '../update/index';
+  DEFAULT_CLIENT_PREFERENCES,
+  ClientRelease,
+  ClientUpdateStatus,
+} from '../documents/index';
 import { ClientIssue, ClientIssueSurface, ClientIssueTone } from './client-issue';
 import {
   AppOperation,

@@ -8,14 +8,13 @@ import {
   type EntryNode,
   type ExitHost,
   type RuntimeConfiguration,
-} from '../core/index';
-import { enumeration, type MemberOf } from '../platform/index';
-import {
   DEFAULT_CLIENT_PREFERENCES,
   type ClientPreferences,
   type InstalledApp,
-} from '../settings/index';
-import { EMPTY_CLIENT_RELEASE, type ClientRelease } from '../update/index';
+  EMPTY_CLIENT_RELEASE,
+  type ClientRelease,
+} from '../documents/index';
+import { enumeration, type MemberOf } from '../platform/index';
 import { sameIssue, type ClientIssue } from './client-issue';
 import { EMPTY_TRAFFIC_HISTORY, type TrafficHistory } from './traffic-history';
 

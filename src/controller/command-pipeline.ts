@@ -2,13 +2,12 @@
 // change: a reply is applied to the status only if no newer mutating command started meanwhile.
 import {
   ConnectionPhase,
-  StateFailure,
   type BootstrapDocument,
   type ConnectionStatus,
   type RuntimeResponse,
-} from '../core/index';
-import { enumeration, type MemberOf } from '../platform/index';
-import type { ClientPreferences } from '../settings/index';
+} from '../documents/index';
+import { StateFailure, enumeration, type MemberOf } from '../platform/index';
+import type { ClientPreferences } from '../documents/index';
 import { ClientIssueSurface, type ClientIssue } from './client-issue';
 import type { StartupPhase } from './client-state';
 import type { ControllerCore } from './controller-core';

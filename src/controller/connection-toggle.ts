@@ -1,6 +1,6 @@
 // The round control: connect or disconnect, with the phase shown at once and restored when the
 // command fails.
-import { ConnectionFailure, ConnectionPhase } from '../core/index';
+import { ConnectionFailure, ConnectionPhase } from '../documents/index';
 import { ClientIssueSurface, ClientIssueTone } from './client-issue';
 import { canConnect, canDisconnect } from './client-state';
 import { RuntimeCommand, type CommandPipeline } from './command-pipeline';

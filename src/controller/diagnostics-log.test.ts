@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ConnectionPhase, ConnectionStatus } from '../core/index';
+import { ConnectionPhase, ConnectionStatus } from '../documents/index';
 import { ClientIssue, ClientIssueSurface, ClientIssueTone } from './client-issue';
 import { AppOperation, INITIAL_CLIENT_STATE, type ClientStateChanges } from './client-state';
 import { DIAGNOSTICS_LOG_LIMIT, DiagnosticsLog } from './diagnostics-log';

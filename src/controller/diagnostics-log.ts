@@ -1,7 +1,7 @@
 // The recent history support asks about: every change of the connection phase and every issue
 // shown, with the wall time it happened. Kept in memory only, the newest 50, and nothing in it
 // names an app, an address or a network: issue texts are the client's own fixed texts.
-import type { ConnectionPhase } from '../core/index';
+import type { ConnectionPhase } from '../documents/index';
 import type { ClientState } from './client-state';
 import type { Clock } from '../platform/index';
 

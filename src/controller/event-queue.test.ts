@@ -3,11 +3,9 @@ import {
   ConnectionPhase,
   ConnectionStatus,
   DEFAULT_CONNECTION_STATUS,
-  RuntimeEvent,
-  RuntimeEventKind,
-  RuntimeService,
   readRuntimeResponse,
-} from '../core/index';
+} from '../documents/index';
+import { RuntimeEvent, RuntimeEventKind, RuntimeService } from '../core/index';
 import { Deferred, SHELL_CHANNEL, createInProcessLink, type PlainValue } from '../platform/index';
 import { ScriptedHost } from '../../test/scripted-host';
 import { settle } from '../../test/outcome';

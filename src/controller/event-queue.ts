@@ -1,11 +1,7 @@
 // Runtime events from polling, handled one at a time in arrival order. A command makes events
 // that arrived before it stale; a burst of traffic samples collapses to the newest one.
-import {
-  ConnectionFailure,
-  ConnectionPhase,
-  RuntimeEventKind,
-  type RuntimeEvent,
-} from '../core/index';
+import { ConnectionFailure, ConnectionPhase } from '../documents/index';
+import { RuntimeEventKind, type RuntimeEvent } from '../core/index';
 import { ClientIssueSurface } from './client-issue';
 import type { CommandPipeline } from './command-pipeline';
 import type { ControllerCore } from './controller-core';

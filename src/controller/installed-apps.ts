@@ -1,6 +1,6 @@
 // The installed-applications list for the proxy-scope editor: loaded on demand, dropped when the
 // last screen that holds it closes. A newer load or a release makes older results harmless.
-import type { InstalledApp } from '../settings/index';
+import type { InstalledApp } from '../documents/index';
 import { ClientIssueSurface } from './client-issue';
 import { InstalledAppsLoadState } from './client-state';
 import type { ControllerCore } from './controller-core';

@@ -1,11 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  CodedFailure,
-  ConnectionFailure,
-  FormatFailure,
-  StateFailure,
-  TimeoutFailure,
-} from '../core/index';
+import { CodedFailure, FormatFailure, StateFailure, TimeoutFailure } from '../platform/index';
+import { ConnectionFailure } from '../documents/index';
 import { ClientIssueSurface, ClientIssueTone } from './client-issue';
 import { busyNotice, issueForConnectionFailure, issueForFailure } from './issue-texts';
 

@@ -1,5 +1,6 @@
 // Every text a user sees for a failure. Failure messages themselves are never shown.
-import { CodedFailure, ConnectionFailure } from '../core/index';
+import { CodedFailure } from '../platform/index';
+import { ConnectionFailure } from '../documents/index';
 import { ClientIssue, ClientIssueSurface, ClientIssueTone } from './client-issue';
 
 type Texts = readonly [title: string, detail: string, tone: ClientIssueTone];

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { ConnectionPhase, RuntimeEvent, RuntimeEventKind, readObject } from '../core/index';
+import {
+  ConnectionPhase,
+  readObject,
+  PerAppMode,
+  ProxyScope,
+  readClientPreferences,
+} from '../documents/index';
+import { RuntimeEvent, RuntimeEventKind } from '../core/index';
 import type { PlainValue, WireValue } from '../platform/index';
-import { PerAppMode, ProxyScope, readClientPreferences } from '../settings/index';
 import { track } from '../../test/outcome';
 import {
   ROUTED_PREFERENCES,

@@ -1,6 +1,6 @@
 // Route, LAN sharing and proxy scope: each becomes new preferences that the host must accept.
 // One change at a time, never while the tunnel is connecting or disconnecting.
-import type { ClientPreferences, ProxyScope } from '../settings/index';
+import type { ClientPreferences, ProxyScope } from '../documents/index';
 import { ClientIssueSurface, type ClientIssue } from './client-issue';
 import { APPLIED_RESULT, AppOperation, PreferenceChangeResult, isBusy } from './client-state';
 import { RuntimeCommand, type CommandPipeline } from './command-pipeline';

@@ -1,7 +1,7 @@
 // Accepted preferences go to the settings file one save at a time; while a save runs, only the
 // newest waiting preferences are written after it.
 import type { PreferencesStorage } from '../core/index';
-import type { ClientPreferences } from '../settings/index';
+import type { ClientPreferences } from '../documents/index';
 import type { ControllerCore } from './controller-core';
 import { PREFERENCES_NOT_SAVED_ISSUE } from './issue-texts';
 

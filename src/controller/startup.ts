@@ -1,7 +1,7 @@
 // Start-up: wait for the splash, gather the local inputs, hand the host the stored preferences
 // with `initialize`, and apply its reply. A retry after success syncs instead.
+import { ConnectionPhase, DEFAULT_CLIENT_PREFERENCES } from '../documents/index';
 import {
-  ConnectionPhase,
   StartupLoader,
   buildInitializeRequest,
   type ClientEnvironmentSource,
@@ -10,7 +10,6 @@ import {
   type StartupInputs,
 } from '../core/index';
 import type { Clock } from '../platform/index';
-import { DEFAULT_CLIENT_PREFERENCES } from '../settings/index';
 import { ClientIssueSurface } from './client-issue';
 import { StartupPhase } from './client-state';
 import { RuntimeCommand, type CommandPipeline } from './command-pipeline';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ConnectionPhase, ConnectionStatus, TrafficSample, UtcTime } from '../core/index';
+import { ConnectionPhase, ConnectionStatus, TrafficSample, UtcTime } from '../documents/index';
 import { EMPTY_TRAFFIC_HISTORY, TrafficHistory, mergeTrafficHistory } from './traffic-history';
 
 const T0 = 1_700_000_000_000;

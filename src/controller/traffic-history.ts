@@ -1,5 +1,5 @@
 // The last minute of speed samples, merged from the host's history and the status samples.
-import { ConnectionPhase, TrafficSample, type ConnectionStatus } from '../core/index';
+import { ConnectionPhase, TrafficSample, type ConnectionStatus } from '../documents/index';
 
 const WINDOW_MS = 60_000;
 const WINDOW_US = 60_000_000n;

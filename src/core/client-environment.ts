@@ -7,7 +7,7 @@ import {
   type Clock,
   type WireValue,
 } from '../platform/index';
-import { readObject, readText, trimUnicode, type WireObject } from './reading';
+import { readObject, readText, trimUnicode, type WireObject } from '../documents/index';
 import type { ShellCalls } from './shell-calls';
 
 export const ENVIRONMENT_UNAVAILABLE_MESSAGE = '客户端环境不可用';

@@ -5,7 +5,7 @@ import {
   createInProcessLink,
   type PlainValue,
 } from '../platform/index';
-import { DEFAULT_CLIENT_PREFERENCES } from '../settings/documents';
+import { DEFAULT_CLIENT_PREFERENCES, ConnectionPhase } from '../documents/index';
 import { ScriptedHost } from '../../test/scripted-host';
 import { settle, track } from '../../test/outcome';
 import {
@@ -16,7 +16,6 @@ import {
   initializeRequest,
   runtime,
 } from '../../test/documents';
-import { ConnectionPhase } from './connection-status';
 import { RuntimeEventKind, RuntimeService, type RuntimeEvent } from './runtime-service';
 
 const advance = (ms: number): Promise<unknown> => vi.advanceTimersByTimeAsync(ms);

@@ -17,14 +17,13 @@ import {
   readInstalledApps,
   type ClientPreferences,
   type InstalledApp,
-} from '../settings/documents';
-import { EventStream } from './event-stream';
-import {
   ConnectionPhase,
   DEFAULT_CONNECTION_STATUS,
   type ConnectionStatus,
-} from './connection-status';
-import { readRuntimeResponse, type RuntimeResponse } from './runtime-response';
+  readRuntimeResponse,
+  type RuntimeResponse,
+} from '../documents/index';
+import { EventStream } from './event-stream';
 import { RuntimeChannelCommand, ShellChannel } from './shell-channel';
 
 export const RuntimeEventKind = enumeration('RuntimeEventKind', [

@@ -6,7 +6,7 @@ import {
   createInProcessLink,
   type PlainValue,
 } from '../platform/index';
-import { ClientPreferences, DEFAULT_PROXY_SCOPE } from '../settings/documents';
+import { ClientPreferences, DEFAULT_PROXY_SCOPE } from '../documents/index';
 import { ScriptedHost } from '../../test/scripted-host';
 import { settle, track } from '../../test/outcome';
 import { environment } from '../../test/documents';

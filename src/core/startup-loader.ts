@@ -9,8 +9,8 @@ import {
   type Clock,
   type InitializeArgs,
 } from '../platform/index';
-import type { ClientPreferences } from '../settings/documents';
-import { readInstalledVersion } from '../update/documents';
+import type { ClientPreferences } from '../documents/index';
+import { readInstalledVersion } from '../documents/index';
 import type { ClientEnvironmentSource } from './client-environment';
 import type { ShellCalls } from './shell-calls';
 

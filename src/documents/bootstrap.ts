@@ -1,6 +1,6 @@
 // The host's control state as carried in a full runtime response: the release and, unless an
 // update is mandatory, the runtime configuration.
-import { readClientRelease, type ClientRelease } from '../update/documents';
+import { readClientRelease, type ClientRelease } from './client-release';
 import { FormatFailure } from '../platform/index';
 import { checkKeys, readInteger, readObject, type Member } from './reading';
 import {

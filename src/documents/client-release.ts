@@ -1,5 +1,6 @@
 // The newest client build the service offers, combined with the installed version.
-import { checkKeys, fitsCodePoints, readObject, readText, type Member } from '../core/index';
+import { checkKeys, readObject, readText, type Member } from './reading';
+import { fitsCodePoints } from './text';
 import { FormatFailure } from '../platform/index';
 import { ClientUpdateStatus, compareClientVersions, parseClientVersion } from './client-version';
 import { isValidWebUrl } from './web-url';

@@ -1,5 +1,5 @@
 // One application installed on the phone, as the host reports it, in the host's order.
-import { checkKeys, readBool, readList, readObject, readText, type Member } from '../core/index';
+import { checkKeys, readBool, readList, readObject, readText, type Member } from './reading';
 import { FormatFailure } from '../platform/index';
 
 export class InstalledApp {

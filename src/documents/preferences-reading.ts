@@ -1,7 +1,7 @@
 // The strict read of the preferences document, and the lenient one that salvages a damaged
 // settings file. The strict checks run in a fixed order: it decides which message a document
 // with several faults gets.
-import { checkKeys, readBool, readList, readObject, readText, type Member } from '../core/index';
+import { checkKeys, readBool, readList, readObject, readText, type Member } from './reading';
 import { FormatFailure, isWellFormedText, memberNamed, type WireValue } from '../platform/index';
 import {
   ClientPreferences,

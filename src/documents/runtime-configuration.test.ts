@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { WireFloat, type PlainValue, type WireValue } from '../platform/index';
-import { ClientUpdateStatus } from '../update/documents';
+import { ClientUpdateStatus } from './client-version';
 import {
   expectFailure,
   expectReadsConsistently,

@@ -1,6 +1,6 @@
 // The service's control state as the host hands it over: exit hosts, entry nodes, the active entry
 // node and the period's byte counters.
-import { isValidHostSlug } from '../settings/documents';
+import { isValidHostSlug } from './text-rules';
 import { FormatFailure, readingFailure, type WireValue } from '../platform/index';
 import {
   checkKeys,

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { FormatFailure, StateFailure, type PlainValue, type WireValue } from '../platform/index';
-import { PerAppMode } from '../settings/documents';
+import { PerAppMode } from './proxy-scope';
 import {
   expectFailure,
   expectReadsConsistently,

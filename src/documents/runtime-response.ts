@@ -1,7 +1,8 @@
 // The reply to every stateful shell command. Strict where a wrong value would mislead the client
 // (connection state, counters, bootstrap); lenient where losing a part does no harm (the speed
 // history; unknown members).
-import { readClientPreferences, type ClientPreferences } from '../settings/documents';
+import { readClientPreferences } from './preferences-reading';
+import { type ClientPreferences } from './client-preferences';
 import { FormatFailure, StateFailure, readingFailure, type WireValue } from '../platform/index';
 import type { BootstrapDocument } from './bootstrap';
 import { readBootstrapDocument } from './bootstrap';

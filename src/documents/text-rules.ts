@@ -1,5 +1,5 @@
 // The two text rules that the preferences readers and the editors share.
-import { trimUnicode } from '../core/index';
+import { trimUnicode } from './reading';
 import { isWellFormedText } from '../platform/index';
 
 const HOST_SLUG = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/;

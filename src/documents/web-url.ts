@@ -1,7 +1,8 @@
 // The web address rule: which addresses the client hands to a browser or downloads from. Only
 // https, and http to the phone itself. Every step is a plain text test except step 10, which needs
 // the parsed host exactly as written.
-import { fitsCodePoints, trimUnicode } from '../core/index';
+import { fitsCodePoints } from './text';
+import { trimUnicode } from './reading';
 import { parseIpv6, parseUri } from './uri';
 
 const WEB_AUTHORITY = /^https?:\/\/([^/?#]*)/i;

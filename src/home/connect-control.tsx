@@ -2,9 +2,8 @@
 // canvases from four animation values; frames repaint the canvases and touch a few styles
 // directly, so a running pulse never renders React.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { ConnectionPhase } from '../../core/index';
-import { useIsDark, usePalette } from '../theme/theme-provider';
-import { emphasized } from '../kit/curves';
+import { ConnectionPhase } from '../documents/index';
+import { useIsDark, usePalette, emphasized } from '../theme/index';
 import {
   useAnimationFrames,
   useDevicePixelRatio,
@@ -12,15 +11,17 @@ import {
   useReducedMotion,
   useTextScale,
   useUiServices,
-} from '../kit/environment';
-import { CvIcon } from '../kit/icon';
-import { icons } from '../kit/icons';
-import { InkButton } from '../kit/ink';
-import { PressShrink, SHRINK } from '../kit/press-shrink';
-import { RevealSlot } from '../kit/reveal-slot';
-import { useSubtreeActive } from '../navigation/navigation-context';
-import type { TimerHandle } from '../../platform/index';
-import { AnimationValue, FrameLoop } from './animation-value';
+  CvIcon,
+  icons,
+  InkButton,
+  PressShrink,
+  SHRINK,
+  RevealSlot,
+  AnimationValue,
+  FrameLoop,
+} from '../kit/index';
+import { useSubtreeActive } from '../navigation/index';
+import type { TimerHandle } from '../platform/index';
 import {
   GLOW_REACH,
   RingMotionPainter,

@@ -1,9 +1,8 @@
 // The round control's paintings: the face, and the ring with its effects around it. Both draw
 // from plain numbers (the animation values) so a frame costs no React work; the layers that do
 // not change while the comet turns are kept and reused.
-import { cssColor, lerpColor, withOpacity, type Argb } from '../theme/color';
-import type { CvPalette } from '../theme/palette';
-import { easeOutCubic } from '../kit/curves';
+import { cssColor, lerpColor, withOpacity, type Argb, easeOutCubic } from '../theme/index';
+import type { CvPalette } from '../theme/index';
 
 const WHITE: Argb = 0xffffffff;
 const BLACK: Argb = 0xff000000;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ConnectionFailure, ConnectionPhase, EntryNode, ExitHost } from '../../core/index';
-import { AppOperation, StartupPhase } from '../../controller/index';
-import { EDGE_A, homeState, sampleAt } from '../../../test/home-states';
+import { ConnectionFailure, ConnectionPhase, EntryNode, ExitHost } from '../documents/index';
+import { AppOperation, StartupPhase } from '../controller/index';
+import { EDGE_A, homeState, sampleAt } from '../../test/home-states';
 import {
   connectInputs,
   detailLine,

@@ -1,6 +1,6 @@
 // What the home screen reads from the client state: the facts behind the status words, the
 // connect control's inputs and the route card's texts.
-import { ConnectionPhase, type EntryNode, type ExitHost } from '../../core/index';
+import { ConnectionPhase, type EntryNode, type ExitHost } from '../documents/index';
 import {
   AppOperation,
   ClientIssueSurface,
@@ -13,9 +13,9 @@ import {
   issueForConnectionFailure,
   selectedHost,
   type ClientState,
-} from '../../controller/index';
-import type { PaletteToken } from '../theme/palette';
-import { entryMetric, exitMetric, type MetricLabel } from '../routes/route-metrics';
+} from '../controller/index';
+import type { PaletteToken } from '../theme/index';
+import { entryMetric, exitMetric, type MetricLabel } from '../routes/index';
 import { formatElapsed } from './elapsed-time';
 
 /** Every condition of connecting holds except a usable route. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { layoutMetrics } from '../layout-metrics';
+import { layoutMetrics } from './layout-metrics';
 import { formatElapsed } from './elapsed-time';
 import { homeSizes } from './home-layout';
 

@@ -1,6 +1,6 @@
 // The home screen's size rules: when height is short, and how big the round control is.
-import { isLargeText } from '../kit/rules';
-import type { LayoutMetrics } from '../layout-metrics';
+import { isLargeText } from '../kit/index';
+import type { LayoutMetrics } from './layout-metrics';
 
 export type HomeSizes = {
   readonly veryShort: boolean;

@@ -1,18 +1,17 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { ConnectionFailure, ConnectionPhase, ConnectionStatus, ExitHost } from '../../core/index';
-import { AppOperation } from '../../controller/index';
-import { homeState } from '../../../test/home-states';
-import { renderHome, type HomeHarness } from '../../../test/home-harness';
-import { FRAME_MS, steppedTime, type SteppedTime } from '../../../test/animation-clock';
-import { TOUCH_TARGET, act, targetSize } from '../../../test/ui-harness';
-import { until } from '../../../test/wait';
-import { easeInCubic, easeOutCubic } from '../kit/curves';
-import { PAGE_TRANSITION_MS } from '../navigation/navigation-host';
+import { ConnectionFailure, ConnectionPhase, ConnectionStatus, ExitHost } from '../documents/index';
+import { AppOperation } from '../controller/index';
+import { homeState } from '../../test/home-states';
+import { renderHome, type HomeHarness } from '../../test/home-harness';
+import { FRAME_MS, steppedTime, type SteppedTime } from '../../test/animation-clock';
+import { TOUCH_TARGET, act, targetSize } from '../../test/ui-harness';
+import { until } from '../../test/wait';
+import { easeInCubic, easeOutCubic } from '../theme/index';
+import { PAGE_TRANSITION_MS, styleFont, textWidth } from '../kit/index';
 import { SHAKE_MS, TAP_DEBOUNCE_MS } from './connect-control';
 import { HEADLINE_FADE_MS } from './status-block';
-import { styleFont, textWidth } from './text-measure';
 import { HEADLINE_TEXTS } from './home-facts';
-import type { TextStyleName } from '../theme/type-scale';
+import type { TextStyleName } from '../theme/index';
 
 let home: HomeHarness | undefined;
 afterEach(() => {
@@ -255,7 +254,7 @@ describe('brand footer', () => {
     let fail: (e: Error) => void = () => undefined;
     home = renderHome(
       homeState().copyWith({
-        release: new (await import('../../update/index')).ClientRelease(
+        release: new (await import('../documents/index')).ClientRelease(
           undefined,
           false,
           '1.4.2',

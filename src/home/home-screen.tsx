@@ -1,24 +1,27 @@
 // The main screen: status, the round connect control, the current route, live traffic, the
 // network controls and the brand footer, in one column or, when wide, in two panes.
 import { useCallback, useMemo, type ReactNode } from 'react';
-import { BannerSlot } from '../../ads/index';
-import { ConnectionPhase } from '../../core/index';
-import { INITIAL_CLIENT_STATE } from '../../controller/index';
-import { NetworkControls, SettingsScreen } from '../../settings/index';
-import { useAfterStart } from '../app/after-start';
-import { useClientController, useClientState, useLinkOpener } from '../app/container-context';
-import { useLayoutMetrics } from '../app/layout-metrics-context';
-import { BrandMark, Wordmark } from '../kit/brand';
-import { BrandFooter } from '../kit/brand-footer';
-import { CvIconButton } from '../kit/buttons';
-import { CvCard } from '../kit/card';
-import { icons } from '../kit/icons';
-import { RevealSlot } from '../kit/reveal-slot';
-import { useRouteActions } from '../navigation/navigation-context';
-import { RouteSelector } from '../routes/route-selector';
-import { chartSamples } from '../traffic/chart-data';
-import { DataUsageCard } from '../traffic/data-usage-card';
-import { LiveSpeedPanel } from '../traffic/live-speed-panel';
+import { BannerSlot } from '../ads/index';
+import { ConnectionPhase } from '../documents/index';
+import { INITIAL_CLIENT_STATE } from '../controller/index';
+import { NetworkControls, SettingsScreen } from '../settings/index';
+import { useAfterStart } from '../app/index';
+import {
+  useClientController,
+  useClientState,
+  useLinkOpener,
+  BrandMark,
+  Wordmark,
+  BrandFooter,
+  CvIconButton,
+  CvCard,
+  icons,
+  RevealSlot,
+} from '../kit/index';
+import { useLayoutMetrics } from './layout-metrics-context';
+import { useRouteActions } from '../navigation/index';
+import { RouteSelector } from '../routes/index';
+import { chartSamples, DataUsageCard, LiveSpeedPanel } from '../traffic/index';
 import { ConnectControl } from './connect-control';
 import { useHomeDestinations } from './home-destinations';
 import {

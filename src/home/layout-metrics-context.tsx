@@ -10,8 +10,8 @@ import {
   type RefObject,
 } from 'react';
 import { flushSync } from 'react-dom';
-import { useTextScale } from '../kit/environment';
-import { layoutMetrics, type LayoutMetrics } from '../layout-metrics';
+import { useTextScale } from '../kit/index';
+import { layoutMetrics, type LayoutMetrics } from './layout-metrics';
 
 const LayoutMetricsContext = createContext<LayoutMetrics | null>(null);
 

@@ -1,17 +1,24 @@
 // The current route: entry node and exit host with their metrics; a tap opens the route selector.
 import { useRef, type ReactNode } from 'react';
-import type { PaletteToken } from '../theme/palette';
-import { textStyle } from '../theme/typography';
-import { CvBadgeSize } from '../kit/enums';
-import { IconBadge } from '../kit/badges';
-import { CvCard } from '../kit/card';
-import { tokenColor } from '../kit/colors';
-import { CvDivider } from '../kit/controls';
-import { useLargeText, useTextScale } from '../kit/environment';
-import { CvIcon } from '../kit/icon';
-import { icons, type CvIconData } from '../kit/icons';
-import { METRIC_BADGE_EXTRA_WIDTH, MetricBadge } from '../routes/metric-badge';
-import { WIDEST_LATENCY_TEXT } from '../routes/route-metrics';
+import type { PaletteToken } from '../theme/index';
+import { textStyle } from '../theme/index';
+import {
+  CvBadgeSize,
+  IconBadge,
+  CvCard,
+  tokenColor,
+  CvDivider,
+  useLargeText,
+  useTextScale,
+  CvIcon,
+  icons,
+  type CvIconData,
+  styleFont,
+  textWidth,
+  useFontsEpoch,
+  useWidth,
+} from '../kit/index';
+import { METRIC_BADGE_EXTRA_WIDTH, MetricBadge, WIDEST_LATENCY_TEXT } from '../routes/index';
 import {
   ROUTE_CARD_CHANGE,
   ROUTE_CARD_TITLE,
@@ -19,8 +26,6 @@ import {
   type RouteCardFacts,
   type RouteRow,
 } from './home-facts';
-import { styleFont, textWidth, useFontsEpoch } from './text-measure';
-import { useWidth } from './use-width';
 import classes from './route-card.module.css';
 
 export const ROUTE_CARD_KEY = 'current-route-tile';

@@ -2,13 +2,18 @@
 // one line and never moving the layout, and the detail line below it.
 import { AnimatePresence, motion, useIsPresent } from 'motion/react';
 import { useRef, type CSSProperties, type ReactNode } from 'react';
-import type { ConnectionPhase } from '../../core/index';
-import { TABULAR_FIGURES, textStyle } from '../theme/typography';
-import type { TextStyleName } from '../theme/type-scale';
-import { cx } from '../kit/class-names';
-import { tokenColor } from '../kit/colors';
-import { easeInCubic, easeOutCubic } from '../kit/curves';
-import { useDuration, useTextScale } from '../kit/environment';
+import type { ConnectionPhase } from '../documents/index';
+import { TABULAR_FIGURES, textStyle, cx, easeInCubic, easeOutCubic } from '../theme/index';
+import type { TextStyleName } from '../theme/index';
+import {
+  tokenColor,
+  useDuration,
+  useTextScale,
+  styleFont,
+  textWidth,
+  useFontsEpoch,
+  useWidth,
+} from '../kit/index';
 import {
   DETAIL_SAMPLE_TEXTS,
   HEADLINES,
@@ -16,8 +21,6 @@ import {
   headlineToken,
   type DetailLine,
 } from './home-facts';
-import { styleFont, textWidth, useFontsEpoch } from './text-measure';
-import { useWidth } from './use-width';
 import classes from './status-block.module.css';
 
 export const HEADLINE_FADE_MS = 260;

@@ -1,7 +1,7 @@
 // A number that moves over time, read by painting code on each frame. It holds no timer of its
 // own: whoever paints asks it for its value at the frame's time, so a paused screen simply stops
 // asking, and no React render is involved.
-import type { Curve } from '../kit/curves';
+import type { Curve } from '../theme/index';
 
 const linear: Curve = (t) => t;
 

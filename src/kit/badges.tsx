@@ -1,9 +1,7 @@
 // Small marks: icon badges, pills, check circles and the busy-or-icon status mark.
 import { AnimatePresence, motion } from 'motion/react';
 import type { CSSProperties, ReactNode } from 'react';
-import { TABULAR_FIGURES, textStyle } from '../theme/typography';
-import { cx } from './class-names';
-import { easeOutCubic } from './curves';
+import { TABULAR_FIGURES, textStyle, cx, easeOutCubic } from '../theme/index';
 import { useDuration } from './environment';
 import { CvBadgeSize, badgeSizeOf } from './enums';
 import { CvIcon } from './icon';

@@ -1,9 +1,8 @@
 // The brand line at the end of pages: mark, name and version; with a website it opens the site.
 import { useCallback, useRef, type ReactNode } from 'react';
-import { parseUri } from '../../update/index';
-import { TABULAR_FIGURES, textStyle } from '../theme/typography';
+import { parseUri } from '../documents/index';
+import { TABULAR_FIGURES, textStyle, cx } from '../theme/index';
 import { BRAND_NAME, BrandMark } from './brand';
-import { cx } from './class-names';
 import { InkButton } from './ink';
 import classes from './page.module.css';
 import { PressShrink, SHRINK } from './press-shrink';

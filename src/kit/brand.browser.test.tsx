@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { renderUi, unmountAll } from '../../../test/ui-harness';
-import { until } from '../../../test/wait';
+import { renderUi, unmountAll } from '../../test/ui-harness';
+import { until } from '../../test/wait';
 import { AppIcon } from './app-icon';
 import { BrandMark, Wordmark } from './brand';
 
@@ -12,7 +12,7 @@ async function canvasIn(container: HTMLElement): Promise<HTMLCanvasElement> {
 }
 
 async function brandBytes(): Promise<Uint8Array> {
-  const url = (await import('../../../assets/branding/corvel_brand_source.png')).default;
+  const url = (await import('../../assets/branding/corvel_brand_source.png')).default;
   return new Uint8Array(await (await fetch(url)).arrayBuffer());
 }
 

@@ -1,6 +1,6 @@
 // The brand: the mark (the brand image) and the wordmark "Corvel".
 import { useEffect, useState, type ReactNode } from 'react';
-import brandImageUrl from '../../../assets/branding/corvel_brand_source.png';
+import brandImageUrl from '../../assets/branding/corvel_brand_source.png';
 import classes from './badges.module.css';
 import { DecodedImageCanvas, useDecodedImage } from './decoded-image';
 import { useDevicePixelRatio } from './environment';

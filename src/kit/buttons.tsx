@@ -1,6 +1,6 @@
 // The three button kinds and the icon button, with the theme's shapes, sizes and overlays.
 import type { CSSProperties, MouseEvent, ReactNode } from 'react';
-import { cx } from './class-names';
+import { cx } from '../theme/index';
 import { CvIcon } from './icon';
 import type { CvIconData } from './icons';
 import classes from './buttons.module.css';

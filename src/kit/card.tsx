@@ -1,7 +1,6 @@
 // The surface panel every screen groups its content on.
 import { Children, Fragment, type CSSProperties, type ReactNode } from 'react';
-import { useIsDark } from '../theme/theme-provider';
-import { cx } from './class-names';
+import { useIsDark, cx } from '../theme/index';
 import { CvDivider } from './controls';
 import { useLargeText } from './environment';
 import { InkButton } from './ink';

@@ -1,7 +1,6 @@
 // CSS colour references for components that take a colour: a palette token or a colour role.
-import type { ColorRole } from '../theme/color-scheme';
-import type { PaletteToken } from '../theme/palette';
-import { roleVar, tokenVar } from '../theme/theme';
+import type { ColorRole, PaletteToken } from '../theme/index';
+import { roleVar, tokenVar } from '../theme/index';
 
 /** "var(--cv-accent)" for the token accent, following theme changes. */
 export const tokenColor = (token: PaletteToken): string => `var(${tokenVar(token)})`;

@@ -10,9 +10,9 @@ import {
   ClientControllerEntry,
   type ClientController,
   type ClientState,
-} from '../../controller/index';
-import type { Container, Entry } from '../../core/index';
-import { ExternalLinkOpenerEntry, type ExternalLinkOpener } from '../../links/index';
+} from '../controller/index';
+import type { Container, Entry } from '../core/index';
+import { ExternalLinkOpenerEntry, type ExternalLinkOpener } from '../links/index';
 
 const ContainerContext = createContext<Container | undefined>(undefined);
 

@@ -1,6 +1,6 @@
 // Form controls and dividers drawn with the theme's values.
 import { useId, useState, type ChangeEvent, type CSSProperties, type ReactNode } from 'react';
-import { cx } from './class-names';
+import { cx } from '../theme/index';
 import classes from './controls.module.css';
 import { CvIcon } from './icon';
 import { icons, type CvIconData } from './icons';

@@ -1,12 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { FRAME_MS, steppedTime } from '../../../test/animation-clock';
-import { renderUi, unmountAll } from '../../../test/ui-harness';
-import { until } from '../../../test/wait';
-import { useSubtreeActive } from '../navigation/navigation-context';
-import { NavigationHost } from '../navigation/navigation-host';
-import { NavigationStack } from '../navigation/navigation-stack';
+import { FRAME_MS, steppedTime } from '../../test/animation-clock';
+import { renderUi, unmountAll } from '../../test/ui-harness';
+import { until } from '../../test/wait';
+import { useSubtreeActive, NavigationStack } from '../navigation/index';
+import { NavigationHost } from './navigation-host';
 import { CrossFade } from './cross-fade';
-import { easeInCubic, easeOutCubic } from './curves';
+import { easeInCubic, easeOutCubic } from '../theme/index';
 
 afterEach(unmountAll);
 

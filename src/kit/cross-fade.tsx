@@ -3,8 +3,8 @@
 // animate. The outgoing child keeps what it showed last and counts as inactive.
 import { AnimatePresence, motion, useIsPresent } from 'motion/react';
 import type { ReactNode } from 'react';
-import { SubtreeActivity } from '../navigation/navigation-context';
-import { easeInCubic, easeOutCubic } from './curves';
+import { SubtreeActivity } from '../navigation/index';
+import { easeInCubic, easeOutCubic } from '../theme/index';
 import { useDuration } from './environment';
 
 export type CrossFadeProps = {

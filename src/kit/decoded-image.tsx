@@ -1,7 +1,7 @@
 // Images decoded at the pixel size they are shown, through the shared decoded-image cache, and
 // painted on a canvas so nothing larger is ever kept.
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import type { DecodedImage } from '../../platform/index';
+import type { DecodedImage } from '../platform/index';
 import { useUiServices } from './environment';
 
 export type DecodeState = 'loading' | 'ready' | 'failed';

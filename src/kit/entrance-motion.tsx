@@ -1,7 +1,7 @@
 // A child that fades in and rises 3.5 % of its own height into place when first shown.
 import { motion } from 'motion/react';
 import type { ReactNode } from 'react';
-import { easeOutCubic } from './curves';
+import { easeOutCubic } from '../theme/index';
 import { useReducedMotion } from './environment';
 
 export const ENTRANCE_MS = 260;

@@ -1,5 +1,5 @@
 // The kit's own enumerations and what each member stands for.
-import { enumeration, type MemberOf } from '../../platform/index';
+import { enumeration, type MemberOf } from '../platform/index';
 import { icons, type CvIconData } from './icons';
 
 export const CvBadgeSize = enumeration('CvBadgeSize', ['compact', 'regular', 'hero']);

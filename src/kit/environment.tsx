@@ -14,7 +14,7 @@ import type {
   DeviceSettingsSnapshot,
   HapticFeedback,
   Haptics,
-} from '../../platform/index';
+} from '../platform/index';
 import { browserFrames, type AnimationFrames } from './animation-frames';
 import { isLargeText, motionDuration } from './rules';
 

@@ -8,7 +8,7 @@ import {
   type PointerEvent,
   type ReactNode,
 } from 'react';
-import { cx } from './class-names';
+import { cx } from '../theme/index';
 import { useReducedMotion } from './environment';
 import classes from './ink.module.css';
 

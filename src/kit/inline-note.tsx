@@ -1,7 +1,6 @@
 // A one-line note with a tone icon: an aside, a done note or a problem.
 import type { CSSProperties, ReactNode } from 'react';
-import { textStyle } from '../theme/typography';
-import { cx } from './class-names';
+import { textStyle, cx } from '../theme/index';
 import { noteLookOf, type CvNoteTone } from './enums';
 import { CvIcon } from './icon';
 import type { CvIconData } from './icons';

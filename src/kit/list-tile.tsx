@@ -1,9 +1,8 @@
 // Rows of a list card, and the feature tile that is a row or a small card.
 import type { ReactNode } from 'react';
-import { textStyle } from '../theme/typography';
+import { textStyle, cx } from '../theme/index';
 import { IconBadge } from './badges';
 import { CvCard } from './card';
-import { cx } from './class-names';
 import { useLargeText } from './environment';
 import { CvBadgeSize } from './enums';
 import { InkButton } from './ink';

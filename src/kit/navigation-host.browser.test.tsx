@@ -1,10 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { FRAME_MS, steppedTime } from '../../../test/animation-clock';
-import { act, renderUi, unmountAll } from '../../../test/ui-harness';
-import { until } from '../../../test/wait';
-import { useBackGuard } from './navigation-context';
+import { FRAME_MS, steppedTime } from '../../test/animation-clock';
+import { act, renderUi, unmountAll } from '../../test/ui-harness';
+import { until } from '../../test/wait';
+import { useBackGuard, NavigationStack } from '../navigation/index';
 import { NavigationHost, SHEET_ENTER_MS, SHEET_EXIT_MS } from './navigation-host';
-import { NavigationStack } from './navigation-stack';
 
 afterEach(unmountAll);
 

@@ -12,13 +12,17 @@ import {
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from 'react';
-import type { BackEvents } from '../../platform/index';
-import { cx } from '../kit/class-names';
-import { easeInCubic, easeOutCubic } from '../kit/curves';
-import { useReducedMotion } from '../kit/environment';
-import { motionDuration } from '../kit/rules';
-import { RouteIdProvider, StackProvider } from './navigation-context';
-import { ROOT_ROUTE_ID, type NavigationStack, type RouteRecord } from './navigation-stack';
+import type { BackEvents } from '../platform/index';
+import { cx, easeInCubic, easeOutCubic } from '../theme/index';
+import { useReducedMotion } from './environment';
+import { motionDuration } from './rules';
+import {
+  RouteIdProvider,
+  StackProvider,
+  ROOT_ROUTE_ID,
+  type NavigationStack,
+  type RouteRecord,
+} from '../navigation/index';
 import classes from './navigation-host.module.css';
 
 export const PAGE_TRANSITION_MS = 300;

@@ -1,9 +1,8 @@
 // A tinted panel that tells of a problem (error tone) or a wait (notice tone), with an optional
 // retry button and close button.
 import type { CSSProperties, ReactNode } from 'react';
-import { textStyle } from '../theme/typography';
+import { textStyle, cx } from '../theme/index';
 import { CvIconButton } from './buttons';
-import { cx } from './class-names';
 import { useLargeText } from './environment';
 import { CvIcon } from './icon';
 import { icons } from './icons';

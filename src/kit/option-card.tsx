@@ -1,9 +1,7 @@
 // One choice of a mutually exclusive group, drawn as a card with a check circle.
 import type { ReactNode } from 'react';
-import { useIsDark } from '../theme/theme-provider';
-import { textStyle } from '../theme/typography';
+import { useIsDark, textStyle, cx } from '../theme/index';
 import { CheckCircle, IconBadge } from './badges';
-import { cx } from './class-names';
 import { CvBadgeSize } from './enums';
 import { InkButton } from './ink';
 import type { CvIconData } from './icons';

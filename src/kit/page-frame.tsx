@@ -9,11 +9,9 @@ import {
   type ReactNode,
   type UIEvent,
 } from 'react';
-import { ROOT_ROUTE_ID } from '../navigation/navigation-stack';
-import { useRouteActions, useRouteId } from '../navigation/navigation-context';
-import { textStyle } from '../theme/typography';
+import { ROOT_ROUTE_ID, useRouteActions, useRouteId } from '../navigation/index';
+import { textStyle, cx } from '../theme/index';
 import { CvIconButton } from './buttons';
-import { cx } from './class-names';
 import { icons } from './icons';
 import classes from './page.module.css';
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { FRAME_MS, steppedTime } from '../../../test/animation-clock';
-import { pointer, renderUi, scaleOf, setDevice, unmountAll } from '../../../test/ui-harness';
+import { FRAME_MS, steppedTime } from '../../test/animation-clock';
+import { pointer, renderUi, scaleOf, setDevice, unmountAll } from '../../test/ui-harness';
 import { PRESS_SLOP_PX, PressShrink } from './press-shrink';
 
 afterEach(unmountAll);

@@ -1,6 +1,6 @@
 // Indeterminate progress indicators that stop moving under reduced motion.
 import type { CSSProperties, ReactNode } from 'react';
-import { cx } from './class-names';
+import { cx } from '../theme/index';
 import { useReducedMotion } from './environment';
 import classes from './progress.module.css';
 

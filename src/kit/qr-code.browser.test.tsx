@@ -1,6 +1,6 @@
 import jsQR from 'jsqr';
 import { afterEach, describe, expect, it } from 'vitest';
-import { renderUi, unmountAll } from '../../../test/ui-harness';
+import { renderUi, unmountAll } from '../../test/ui-harness';
 import { CvQrCode, QR_QUIET_ZONE } from './qr-code';
 
 afterEach(unmountAll);

@@ -2,7 +2,7 @@
 // scanners expect, in the theme's own colours, with the standard quiet zone of four modules.
 import { useMemo, type ReactNode } from 'react';
 import { encode } from 'uqr';
-import { useIsDark } from '../theme/theme-provider';
+import { useIsDark } from '../theme/index';
 import { roleColor, tokenColor } from './colors';
 
 export const QR_QUIET_ZONE = 4;

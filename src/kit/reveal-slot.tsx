@@ -1,7 +1,7 @@
 // Shows a child or nothing; the change fades while the slot's height follows the content.
 import { AnimatePresence, motion } from 'motion/react';
 import type { ReactNode } from 'react';
-import { easeInCubic, emphasized } from './curves';
+import { easeInCubic, emphasized } from '../theme/index';
 import { useReducedMotion } from './environment';
 
 export const REVEAL_MS = 300;

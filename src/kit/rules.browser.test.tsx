@@ -1,14 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { steppedTime } from '../../../test/animation-clock';
-import { act, byTestId, renderUi, setDevice, unmountAll } from '../../../test/ui-harness';
-import { until } from '../../../test/wait';
+import { steppedTime } from '../../test/animation-clock';
+import { act, byTestId, renderUi, setDevice, unmountAll } from '../../test/ui-harness';
+import { until } from '../../test/wait';
 import { CvCardGroup } from './card';
 import { icons } from './icons';
 import { CvListTile } from './list-tile';
 import { NoticeBanner } from './notice-banner';
 import { CvCircularProgress, CvLinearProgress } from './progress';
 import { REVEAL_MS, RevealSlot } from './reveal-slot';
-import { emphasized } from './curves';
+import { emphasized } from '../theme/index';
 import { StatusIcon } from './badges';
 import { useSingleFlightAction } from './single-flight';
 

@@ -1,7 +1,6 @@
 // The heading above a group of cards.
 import type { ReactNode } from 'react';
-import { textStyle } from '../theme/typography';
-import { cx } from './class-names';
+import { textStyle, cx } from '../theme/index';
 import classes from './surfaces.module.css';
 
 export function SectionHeading({

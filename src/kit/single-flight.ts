@@ -1,7 +1,7 @@
 // The guard of one-shot user actions (opening a link, copying): a second tap while the action runs
 // joins it; after 10 s the waiting callers fail, but the action is not started again until it ends.
 import { useCallback, useState } from 'react';
-import { RequestSlot } from '../../platform/index';
+import { RequestSlot } from '../platform/index';
 import { useUiServices } from './environment';
 import { USER_ACTION_LIMIT_MS } from './rules';
 

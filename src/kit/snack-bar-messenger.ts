@@ -1,6 +1,6 @@
 // The queue of snack bars of one messenger: one is shown at a time; hiding it lets the next in.
 import type { ReactNode } from 'react';
-import { Deferred, systemClock, type Clock, type TimerHandle } from '../../platform/index';
+import { Deferred, systemClock, type Clock, type TimerHandle } from '../platform/index';
 
 export type SnackBarCloseReason = 'timeout' | 'hidden' | 'dismissed';
 

@@ -9,7 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 import { CvIconButton } from './buttons';
-import { easeInCubic, easeOutCubic } from './curves';
+import { easeInCubic, easeOutCubic } from '../theme/index';
 import { useDuration } from './environment';
 import { icons } from './icons';
 import { showPlainMessage, type SnackBarMessenger } from './snack-bar-messenger';

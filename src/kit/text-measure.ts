@@ -3,7 +3,7 @@
 // dropped once loading has settled, not per font, and the components that measure render again.
 // With the platform's fonts nothing loads and nothing is measured twice.
 import { useSyncExternalStore } from 'react';
-import { FONT_FAMILY, typeScale, type TextStyleName } from '../theme/type-scale';
+import { FONT_FAMILY, typeScale, type TextStyleName } from '../theme/index';
 
 export type TextFont = {
   /** Pixels, with the text scale already applied. */

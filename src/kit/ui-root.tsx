@@ -1,8 +1,8 @@
 // The kit's providers in one place: services, theme (following the appearance and the device's
 // text scale and reduced motion), the snack bar messenger and scroll memory.
 import { useState, type CSSProperties, type ReactNode } from 'react';
-import type { Brightness } from '../theme/palette';
-import { CvThemeProvider } from '../theme/theme-provider';
+import type { Brightness } from '../theme/index';
+import { CvThemeProvider } from '../theme/index';
 import { UiServicesProvider, useDeviceSettings, type UiServices } from './environment';
 import { ScrollMemory, ScrollMemoryProvider } from './page-frame';
 import { SnackBarMessenger } from './snack-bar-messenger';

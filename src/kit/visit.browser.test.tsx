@@ -1,8 +1,8 @@
 import { StrictMode, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { describe, expect, it } from 'vitest';
-import { act } from '../../../test/ui-harness';
-import { until } from '../../../test/wait';
+import { act } from '../../test/ui-harness';
+import { until } from '../../test/wait';
 import { useVisit } from './visit';
 
 function Visitor({ log, label }: { readonly log: string[]; readonly label: string }): ReactNode {

@@ -1,7 +1,7 @@
 // Opens web pages only in an external application, and only after the address passes the web
 // address rule, so a bad address never reaches the host.
 import type { ShellCalls } from '../core/index';
-import { isValidWebUrl } from '../update/documents';
+import { isValidWebUrl } from '../documents/index';
 import { asError, enumeration, type MemberOf } from '../platform/index';
 
 export const ExternalLinkFailure = enumeration('ExternalLinkFailure', [

@@ -1,7 +1,7 @@
 export {
   DEFAULT_LINK_MAX_LENGTH,
-  ExternalLinkException,
-  ExternalLinkFailure,
+  /** @public */ ExternalLinkException,
+  /** @public */ ExternalLinkFailure,
   ShellExternalLinkOpener,
 } from './external-link';
 export type { ExternalLinkOpener } from './external-link';

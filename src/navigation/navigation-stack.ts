@@ -1,6 +1,6 @@
 // The route stack above the root screen: full pages, bottom sheets and dialogs, each with an id.
 import type { ReactNode } from 'react';
-import { Deferred } from '../../platform/index';
+import { Deferred } from '../platform/index';
 
 export type RouteKind = 'page' | 'sheet' | 'dialog';
 

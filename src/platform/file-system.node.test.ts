@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeTempDirectory, type TempDirectory } from '../../test/temp-directory';
 import { FileSystemError } from './file-system';
-import { NodeFileSystem } from './file-system.node';
+import { NodeFileSystem } from './file-system.node.ts';
 
 /** The file handles the adapter opens and syncs, as "open <path> <flags>" and "sync <path>". */
 const handleLog = vi.hoisted((): string[] => []);

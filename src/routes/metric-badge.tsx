@@ -1,7 +1,6 @@
 // A route metric as a pill in its quality colour, with its icon or the dot.
 import type { ReactNode } from 'react';
-import { PillBadge } from '../kit/badges';
-import { tokenColor } from '../kit/colors';
+import { PillBadge, tokenColor } from '../kit/index';
 import { qualityToken, type MetricLabel } from './route-metrics';
 
 /** The pill's horizontal padding, dot and gap beside the text. */

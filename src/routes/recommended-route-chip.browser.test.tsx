@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { EntryNode, ExitHost } from '../../core/index';
-import { APPLIED_RESULT, type PreferenceChangeResult } from '../../controller/index';
-import { HomeController, renderHome, type HomeHarness } from '../../../test/home-harness';
-import { homeState } from '../../../test/home-states';
-import { act } from '../../../test/ui-harness';
+import { EntryNode, ExitHost } from '../documents/index';
+import { APPLIED_RESULT, type PreferenceChangeResult } from '../controller/index';
+import { HomeController, renderHome, type HomeHarness } from '../../test/home-harness';
+import { homeState } from '../../test/home-states';
+import { act } from '../../test/ui-harness';
 
 class RouteController extends HomeController {
   readonly switches: [string, string][] = [];

@@ -1,9 +1,8 @@
 // The chip at the top of the route selector that fills the draft with the recommended route;
 // applying it stays the user's tap on the apply button.
 import type { ReactNode } from 'react';
-import type { RuntimeConfiguration } from '../../core/index';
-import { CvChip } from '../kit/controls';
-import { moreIcons } from '../kit/more-icons';
+import type { RuntimeConfiguration } from '../documents/index';
+import { CvChip, moreIcons } from '../kit/index';
 import { recommendationFor, recommendationText } from './route-recommendation';
 import type { RouteDraft } from './route-selection';
 import classes from './recommended-route-chip.module.css';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { EntryNode, ExitHost } from '../../core/index';
+import { EntryNode, ExitHost } from '../documents/index';
 import { MetricQuality, entryMetric, exitMetric, qualityToken } from './route-metrics';
 
 describe('entry node latency', () => {

@@ -1,8 +1,8 @@
 // The quality labels of a route's two ends: latency of an entry node, load of an exit host.
-import type { EntryNode, ExitHost } from '../../core/index';
-import { enumeration, type MemberOf } from '../../platform/index';
-import type { PaletteToken } from '../theme/palette';
-import { icons, type CvIconData } from '../kit/icons';
+import type { EntryNode, ExitHost } from '../documents/index';
+import { enumeration, type MemberOf } from '../platform/index';
+import type { PaletteToken } from '../theme/index';
+import { icons, type CvIconData } from '../kit/index';
 
 export const MetricQuality = enumeration('MetricQuality', ['unknown', 'good', 'fair', 'poor']);
 export type MetricQuality = MemberOf<typeof MetricQuality>;

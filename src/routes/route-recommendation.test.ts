@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { EntryNode, ExitHost, RuntimeConfiguration, TrafficCounters } from '../../core/index';
+import { EntryNode, ExitHost, RuntimeConfiguration, TrafficCounters } from '../documents/index';
 import { recommendationFor, recommendationText, recommendedRoute } from './route-recommendation';
 
 const config = (hosts: readonly ExitHost[], nodes: readonly EntryNode[] = []) =>

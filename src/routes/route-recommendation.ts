@@ -1,7 +1,7 @@
 // The route the selector recommends, from the values it shows: the online exit host of the lowest
 // shown load, and when there are entry nodes, the one of the lowest measured latency; ties go to
 // the configuration's order.
-import type { RuntimeConfiguration } from '../../core/index';
+import type { RuntimeConfiguration } from '../documents/index';
 import { roundHalfAway } from './route-metrics';
 import { sameDraft, type RouteDraft } from './route-selection';
 

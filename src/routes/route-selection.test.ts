@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ConnectionPhase, EntryNode, ExitHost } from '../../core/index';
-import { AppOperation } from '../../controller/index';
-import { homeState } from '../../../test/home-states';
+import { ConnectionPhase, EntryNode, ExitHost } from '../documents/index';
+import { AppOperation } from '../controller/index';
+import { homeState } from '../../test/home-states';
 import {
   applyButtonLook,
   chooseInDraft,

@@ -1,7 +1,7 @@
 // What the route selector shows and allows, from the client state and the route being edited.
-import { isBusy, isTunnelUp, type ClientState } from '../../controller/index';
-import { EntryNode, ExitHost, type RuntimeConfiguration } from '../../core/index';
-import { icons, type CvIconData } from '../kit/icons';
+import { isBusy, isTunnelUp, type ClientState } from '../controller/index';
+import { EntryNode, ExitHost, type RuntimeConfiguration } from '../documents/index';
+import { icons, type CvIconData } from '../kit/index';
 import { entryMetric, exitMetric, type MetricLabel } from './route-metrics';
 
 /** The entry node name and exit host slug being edited. */

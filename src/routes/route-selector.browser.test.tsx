@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { ConnectionPhase, ConnectionStatus, EntryNode, ExitHost } from '../../core/index';
+import { ConnectionPhase, ConnectionStatus, EntryNode, ExitHost } from '../documents/index';
 import {
   APPLIED_RESULT,
   ClientIssueSurface,
@@ -8,15 +8,14 @@ import {
   genericIssue,
   type ClientIssue,
   type ClientState,
-} from '../../controller/index';
-import { Deferred } from '../../platform/index';
-import { HomeController, renderHome, type HomeHarness } from '../../../test/home-harness';
-import { homeState } from '../../../test/home-states';
-import { steppedTime, type SteppedTime } from '../../../test/animation-clock';
-import { act } from '../../../test/ui-harness';
-import { until } from '../../../test/wait';
-import { REVEAL_MS } from '../kit/reveal-slot';
-import { DIALOG_ENTER_MS, SHEET_ENTER_MS } from '../navigation/navigation-host';
+} from '../controller/index';
+import { Deferred } from '../platform/index';
+import { HomeController, renderHome, type HomeHarness } from '../../test/home-harness';
+import { homeState } from '../../test/home-states';
+import { steppedTime, type SteppedTime } from '../../test/animation-clock';
+import { act } from '../../test/ui-harness';
+import { until } from '../../test/wait';
+import { REVEAL_MS, DIALOG_ENTER_MS, SHEET_ENTER_MS } from '../kit/index';
 import { SCROLL_BACK_MS } from './route-selector';
 
 /** Records route switches and answers each when the test says. */

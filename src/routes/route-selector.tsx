@@ -9,38 +9,39 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
-import { BannerSlot } from '../../ads/index';
+import { BannerSlot } from '../ads/index';
 import {
   ClientIssueSurface,
   genericIssue,
   PreferenceChangeResult,
   type ClientIssue,
-} from '../../controller/index';
-import { useClientController, useClientState } from '../app/container-context';
-import { useWidth } from '../home/use-width';
-import { CheckCircle, IconBadge, PillBadge } from '../kit/badges';
-import { CvButton, CvIconButton } from '../kit/buttons';
-import { cx } from '../kit/class-names';
-import { tokenColor } from '../kit/colors';
-import { CvDivider } from '../kit/controls';
-import { emphasized } from '../kit/curves';
-import { CvBadgeSize } from '../kit/enums';
-import { useDuration, useHaptics, useLargeText } from '../kit/environment';
-import { CvIcon } from '../kit/icon';
-import { icons } from '../kit/icons';
-import { InkButton } from '../kit/ink';
-import { IssueCard } from '../kit/notice-banner';
-import { SHRINK } from '../kit/press-shrink';
-import { CvCircularProgress } from '../kit/progress';
-import { RevealSlot } from '../kit/reveal-slot';
-import { SectionHeading } from '../kit/section-heading';
+} from '../controller/index';
 import {
-  useBackGuard,
-  useNavigationStack,
-  useRouteActions,
-  useRouteId,
-} from '../navigation/navigation-context';
-import { textStyle } from '../theme/typography';
+  useClientController,
+  useClientState,
+  useWidth,
+  CheckCircle,
+  IconBadge,
+  PillBadge,
+  CvButton,
+  CvIconButton,
+  tokenColor,
+  CvDivider,
+  CvBadgeSize,
+  useDuration,
+  useHaptics,
+  useLargeText,
+  CvIcon,
+  icons,
+  InkButton,
+  IssueCard,
+  SHRINK,
+  CvCircularProgress,
+  RevealSlot,
+  SectionHeading,
+} from '../kit/index';
+import { cx, emphasized, textStyle } from '../theme/index';
+import { useBackGuard, useNavigationStack, useRouteActions, useRouteId } from '../navigation/index';
 import { MetricBadge } from './metric-badge';
 import { RecommendedRouteChip } from './recommended-route-chip';
 import type { MetricLabel } from './route-metrics';

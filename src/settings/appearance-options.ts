@@ -1,5 +1,5 @@
 // The three appearance choices of the settings screen and when they stand side by side.
-import { isLargeText } from '../ui/index';
+import { isLargeText } from '../kit/index';
 import { AppearanceMode } from './appearance';
 
 export type AppearanceOption = {

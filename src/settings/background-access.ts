@@ -1,6 +1,6 @@
 // What the host reports about the permissions a VPN needs to keep running with the screen
 // locked, what is still worth changing, and where in the system settings each is changed.
-import { readBool, readObject } from '../core/index';
+import { readBool, readObject } from '../documents/index';
 import {
   FormatFailure,
   enumeration,

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ConnectionPhase } from '../core/index';
+import { ConnectionPhase, PerAppMode, ProxyScope } from '../documents/index';
 import { homeState } from '../../test/home-states';
 import { diagnosticsFacts, diagnosticsText, localStamp } from './diagnostics-report';
-import { PerAppMode, ProxyScope } from './proxy-scope';
 
 describe('diagnostics report', () => {
   it('names the facts support needs and no app, address or network', () => {

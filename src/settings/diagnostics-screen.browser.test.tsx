@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { ConnectionPhase, ConnectionStatus } from '../core/index';
+import { ConnectionPhase, ConnectionStatus } from '../documents/index';
 import { ClientIssue, ClientIssueSurface, ClientIssueTone } from '../controller/index';
 import { Deferred } from '../platform/index';
 import { click, renderSettings, unmountSettings, until } from '../../test/settings-harness';

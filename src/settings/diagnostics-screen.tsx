@@ -12,14 +12,12 @@ import {
   PageFrame,
   SHRINK,
   SectionHeading,
-  TABULAR_FIGURES,
-  cx,
   icons,
-  textStyle,
   useClientState,
   useEntry,
   useSingleFlightAction,
-} from '../ui/index';
+} from '../kit/index';
+import { TABULAR_FIGURES, cx, textStyle } from '../theme/index';
 import { DIAGNOSTICS_LOG_LIMIT, DiagnosticsLogEntry } from '../controller/index';
 import { diagnosticsFacts, diagnosticsText, localStamp } from './diagnostics-report';
 import classes from './diagnostics-screen.module.css';

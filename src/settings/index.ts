@@ -1,4 +1,3 @@
-export * from './documents';
 export { AppearanceController, AppearanceMode } from './appearance';
 export type { AppearanceSaver } from './appearance';
 export {
@@ -10,16 +9,16 @@ export {
   SETTINGS_READ_LIMIT_MESSAGE,
   SETTINGS_WRITE_LIMIT_MESSAGE,
   SettingsStore,
-  StoredSettings,
+  /** @public */ StoredSettings,
 } from './settings-store';
-export { NetworkControls, SettingsScreen, loadSettingsScreens } from './settings-screens';
+export { loadSettingsScreens, NetworkControls, SettingsScreen } from './settings-screens';
 export { SettingsServicesProvider } from './settings-context';
 export type { SettingsServices } from './settings-context';
 export { LanAddressListerEntry, NetworkInterfacesEntry } from './settings-entries';
 export { chooseLocalAddresses, interfaceScan } from './lan-addresses';
 export type { AddressLister } from './lan-addresses';
 export {
-  BackgroundAccess,
-  SystemSettingsDestination,
+  /** @public */ BackgroundAccess,
   readBackgroundAccess,
+  /** @public */ SystemSettingsDestination,
 } from './background-access';

@@ -2,9 +2,9 @@
 // list scrolls with its page, so the page's scrolling body is the virtualiser's scroll element.
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { AppIcon, CvCheckbox, cx, textStyle, useLargeText } from '../ui/index';
-import type { InstalledApp } from './installed-app';
-import type { PerAppMode } from './proxy-scope';
+import { AppIcon, CvCheckbox, useLargeText } from '../kit/index';
+import { cx, textStyle } from '../theme/index';
+import type { InstalledApp, PerAppMode } from '../documents/index';
 import classes from './proxy-scope-screen.module.css';
 
 /** A row's height before it has been measured (two lines of text and the 40 px icon). */

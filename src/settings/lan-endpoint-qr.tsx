@@ -1,7 +1,8 @@
 // What the LAN sharing sheet adds to each endpoint for another device: the kind of network the
 // address is on, and a QR code of the endpoint large enough to scan from arm's length.
 import { useEffect, useState, type ReactNode } from 'react';
-import { CvQrCode, cx, textStyle, useEntry } from '../ui/index';
+import { CvQrCode, useEntry } from '../kit/index';
+import { cx, textStyle } from '../theme/index';
 import { LanAddressNetworksEntry } from './settings-entries';
 import classes from './lan-endpoint-qr.module.css';
 

@@ -11,18 +11,15 @@ import {
   IconBadge,
   InlineNote,
   PillBadge,
-  TABULAR_FIGURES,
-  cx,
   icons,
-  textStyle,
   tokenColor,
   useClientState,
   useEntry,
-  useIsDark,
-  useRouteActions,
   useUiServices,
   useVisit,
-} from '../ui/index';
+} from '../kit/index';
+import { TABULAR_FIGURES, cx, textStyle, useIsDark } from '../theme/index';
+import { useRouteActions } from '../navigation/index';
 import { LAN_PROXY_ENDPOINTS, endpointText, type LanProxyEndpoint } from './lan-addresses';
 import {
   LAN_SHARING_TITLE,

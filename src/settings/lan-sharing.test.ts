@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APPLIED_RESULT, AppOperation, ClientIssueSurface, busyNotice } from '../controller/index';
-import { ConnectionPhase } from '../core/index';
+import { ConnectionPhase } from '../documents/index';
 import { Deferred, systemClock } from '../platform/index';
 import { SettingsController, notApplied, settingsState } from '../../test/settings-states';
 import { LAN_PROXY_ENDPOINTS, type LanProxyEndpoint } from './lan-addresses';

@@ -6,7 +6,7 @@ import {
   type ClientState,
   type PreferenceChangeResult,
 } from '../controller/index';
-import { ConnectionPhase } from '../core/index';
+import { ConnectionPhase } from '../documents/index';
 import {
   RequestSlot,
   TimeoutFailure,

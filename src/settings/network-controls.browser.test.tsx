@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { APPLIED_RESULT, AppOperation } from '../controller/index';
-import { ConnectionPhase } from '../core/index';
+import { ConnectionPhase } from '../documents/index';
 import { Deferred } from '../platform/index';
 import { TOUCH_TARGET, act, targetSize } from '../../test/ui-harness';
 import {

@@ -23,16 +23,15 @@ import {
   InkButton,
   PressShrink,
   SHRINK,
-  cx,
   icons,
-  textStyle,
   tokenColor,
   useClientController,
   useClientState,
   useHaptics,
   useLargeText,
-  useRouteActions,
-} from '../ui/index';
+} from '../kit/index';
+import { cx, textStyle } from '../theme/index';
+import { useRouteActions } from '../navigation/index';
 import { LAN_SHARING_TITLE, lanTileStatus, switchLanSharing } from './lan-sharing';
 import { LanSharingSheet } from './lan-sharing-sheet';
 import { proxyTileStatus } from './proxy-scope-selection';

@@ -20,7 +20,7 @@ import {
   useUiServices,
   useVisit,
   type CvIconData,
-} from '../ui/index';
+} from '../kit/index';
 import {
   backgroundSummary,
   permissionRows,

@@ -9,7 +9,7 @@ import {
   type SettingsHarness,
 } from '../../test/settings-harness';
 import { manyApps, settingsState, type SettingsStateOptions } from '../../test/settings-states';
-import { PerAppMode, ProxyScope } from './proxy-scope';
+import { PerAppMode, ProxyScope } from '../documents/index';
 import { ProxyScopeScreen } from './proxy-scope-screen';
 
 afterEach(unmountSettings);

@@ -10,7 +10,7 @@ import {
   moreIcons,
   useEntry,
   useSingleFlightAction,
-} from '../ui/index';
+} from '../kit/index';
 import type { ProxyScopeEditor } from './proxy-scope-editor';
 import {
   EXPORTED_NOTICE,

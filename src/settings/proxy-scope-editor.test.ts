@@ -8,7 +8,7 @@ import {
   busyNotice,
   genericIssue,
 } from '../controller/index';
-import { ConnectionPhase } from '../core/index';
+import { ConnectionPhase, PerAppMode, ProxyScope } from '../documents/index';
 import {
   SettingsController,
   app,
@@ -16,7 +16,6 @@ import {
   settingsState,
   type SettingsStateOptions,
 } from '../../test/settings-states';
-import { PerAppMode, ProxyScope } from './proxy-scope';
 import { ProxyScopeEditor, type ProxyScopeScreenHooks } from './proxy-scope-editor';
 import {
   emptyListText,

@@ -9,8 +9,8 @@ import {
   type ClientIssue,
   type ClientState,
 } from '../controller/index';
-import type { InstalledApp } from './installed-app';
-import { PerAppMode, type ProxyScope } from './proxy-scope';
+import type { InstalledApp } from '../documents/index';
+import { PerAppMode, type ProxyScope } from '../documents/index';
 import {
   filterApps,
   selectionView,

@@ -6,7 +6,7 @@ import {
   InstalledAppsLoadState,
   busyNotice,
 } from '../controller/index';
-import { ConnectionPhase } from '../core/index';
+import { ConnectionPhase, PerAppMode, ProxyScope } from '../documents/index';
 import { TOUCH_TARGET, act, targetSize } from '../../test/ui-harness';
 import {
   click,
@@ -21,7 +21,6 @@ import {
   settingsState,
   type SettingsStateOptions,
 } from '../../test/settings-states';
-import { PerAppMode, ProxyScope } from './proxy-scope';
 import { ProxyScopeScreen } from './proxy-scope-screen';
 
 afterEach(unmountSettings);

@@ -26,25 +26,25 @@ import {
   PillBadge,
   SHRINK,
   SectionHeading,
-  cx,
-  emphasized,
   icons,
-  openDialog,
-  textStyle,
   tokenColor,
-  useBackGuard,
   useClientController,
   useClientState,
   useLargeText,
-  useNavigationStack,
-  useRouteActions,
-  useRouteId,
   useUiServices,
   useVisit,
   type CvIconData,
-} from '../ui/index';
+} from '../kit/index';
+import { cx, emphasized, textStyle } from '../theme/index';
+import {
+  openDialog,
+  useBackGuard,
+  useNavigationStack,
+  useRouteActions,
+  useRouteId,
+} from '../navigation/index';
 import { InstalledAppList } from './installed-app-list';
-import { PerAppMode } from './proxy-scope';
+import { PerAppMode } from '../documents/index';
 import { ProxyScopeEditor, type ProxyScopeScreenHooks } from './proxy-scope-editor';
 import { emptyListText, modeSet, scopeIssue } from './proxy-scope-selection';
 import { ScopeClipboard } from './proxy-scope-clipboard';

@@ -7,9 +7,8 @@ import {
   type ClientIssue,
   type ClientState,
 } from '../controller/index';
-import { trimUnicode } from '../core/index';
-import type { InstalledApp } from './installed-app';
-import { PerAppMode, type ProxyScope } from './proxy-scope';
+import { trimUnicode, PerAppMode, type ProxyScope } from '../documents/index';
+import type { InstalledApp } from '../documents/index';
 
 /** The draft's package set for its mode (none for global). */
 export function modeSet(scope: ProxyScope): ReadonlySet<string> {

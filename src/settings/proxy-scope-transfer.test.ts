@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PerAppMode, ProxyScope } from './proxy-scope';
+import { PerAppMode, ProxyScope } from '../documents/index';
 import { importNotice, readScopeText, scopeText } from './proxy-scope-transfer';
 
 const draft = new ProxyScope(PerAppMode.blacklist, ['com.kept.allowed'], ['com.b', 'com.a']);

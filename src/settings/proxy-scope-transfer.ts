@@ -2,9 +2,12 @@
 // "corvel-scope/1 whitelist com.a,com.b". Names are percent-encoded, so no package name can
 // break the line apart; the number after the slash lets a later format be told apart.
 import { memberNamed } from '../platform/index';
-import { isValidPackageName } from './text-rules';
-import { MAX_SCOPE_PACKAGES } from './preferences-reading';
-import { PerAppMode, type ProxyScope } from './proxy-scope';
+import {
+  isValidPackageName,
+  MAX_SCOPE_PACKAGES,
+  PerAppMode,
+  type ProxyScope,
+} from '../documents/index';
 import { modeSet } from './proxy-scope-selection';
 
 export const SCOPE_TEXT_MARK = 'corvel-scope';

@@ -10,15 +10,14 @@ import {
   NoticeBanner,
   PageFrame,
   SectionHeading,
-  cx,
   icons,
   moreIcons,
-  textStyle,
   tokenColor,
   useHaptics,
   useLargeText,
-  useRouteActions,
-} from '../ui/index';
+} from '../kit/index';
+import { cx, textStyle } from '../theme/index';
+import { useRouteActions } from '../navigation/index';
 import { UpdateSettingsRow } from '../update/index';
 import { APPEARANCE_OPTIONS, type AppearanceOption } from './appearance-options';
 import type { AppearanceController } from './appearance';

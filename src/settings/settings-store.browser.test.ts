@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CapacitorFileSystem, PageProcessInfo } from '../platform/index';
 import { AppearanceMode } from './appearance';
-import { ClientPreferences } from './client-preferences';
-import { PerAppMode, ProxyScope } from './proxy-scope';
+import { ClientPreferences, PerAppMode, ProxyScope } from '../documents/index';
 import { SettingsStore } from './settings-store';
 
 describe('SettingsStore on the browser file system', () => {

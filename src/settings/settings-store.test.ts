@@ -5,8 +5,7 @@ import { JSON_CASES, isUtf8 } from '../../test/json-conformance';
 import { makeTempDirectory, type TempDirectory } from '../../test/temp-directory';
 import { FileSystemError, FormatFailure, StateFailure, type FileSystem } from '../platform/index';
 import { AppearanceMode } from './appearance';
-import { ClientPreferences } from './client-preferences';
-import { PerAppMode, ProxyScope } from './proxy-scope';
+import { ClientPreferences, PerAppMode, ProxyScope } from '../documents/index';
 import {
   SETTINGS_DIRECTORY_CHANGED_MESSAGE,
   SETTINGS_FILE_LIMIT,

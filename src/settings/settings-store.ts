@@ -1,7 +1,11 @@
 // The one settings file: read once and cached, replaced whole through a temporary file and a
 // rename, so a failed write never leaves a half-written file where the old one was. All
 // operations run one after another.
-import { readObject } from '../core/index';
+import {
+  readObject,
+  readClientPreferences,
+  readClientPreferencesLeniently,
+} from '../documents/index';
 import {
   FileSystemError,
   FormatFailure,
@@ -14,8 +18,7 @@ import {
   type WireValue,
 } from '../platform/index';
 import { AppearanceMode } from './appearance';
-import type { ClientPreferences } from './client-preferences';
-import { readClientPreferences, readClientPreferencesLeniently } from './preferences-reading';
+import type { ClientPreferences } from '../documents/index';
 
 export const SETTINGS_FILE_NAME = 'settings.json';
 /** The temporary files of `write`, of this process or of one that ended during a write. */

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { steppedTime } from '../../../test/animation-clock';
-import { renderUi, unmountAll } from '../../../test/ui-harness';
-import { easeOutCubic } from '../kit/curves';
+import { steppedTime } from '../../test/animation-clock';
+import { renderUi, unmountAll } from '../../test/ui-harness';
+import { easeOutCubic } from './curves';
 import { cssColor } from './color';
 import { ensureChineseFallback } from './fonts';
 import { darkPalette, lightPalette } from './palette';

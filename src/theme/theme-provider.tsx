@@ -12,9 +12,9 @@ import {
   type ReactNode,
 } from 'react';
 import './fonts';
-import { browserFrames, type AnimationFrames } from '../kit/animation-frames';
-import { cx } from '../kit/class-names';
-import { easeOutCubic } from '../kit/curves';
+import { browserFrames, type AnimationFrames } from '../kit/index';
+import { cx } from './class-names';
+import { easeOutCubic } from './curves';
 import { cssColor } from './color';
 import type { Brightness, CvPalette } from './palette';
 import { buildTheme, lerpTheme, themeVariables, type CvTheme } from './theme';

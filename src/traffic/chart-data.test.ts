@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ConnectionPhase, ConnectionStatus, TrafficSample, UtcTime } from '../../core/index';
+import { ConnectionPhase, ConnectionStatus, TrafficSample, UtcTime } from '../documents/index';
 import {
   buildChartData,
   chartSamples,

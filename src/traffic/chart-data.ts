@@ -1,6 +1,6 @@
 // What the speed chart plots: the samples, their x positions in the last minute, the y range,
 // the axis label area, and when a new sample list really needs new chart data.
-import type { ConnectionStatus, TrafficSample } from '../../core/index';
+import type { ConnectionStatus, TrafficSample } from '../documents/index';
 
 /** The newest sample sits at this x; older ones count back in seconds. */
 export const CHART_X_MAX = 59;

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { ConnectionPhase, ConnectionStatus, TrafficCounters } from '../../core/index';
-import { homeState } from '../../../test/home-states';
-import { renderHome, type HomeHarness } from '../../../test/home-harness';
+import { ConnectionPhase, ConnectionStatus, TrafficCounters } from '../documents/index';
+import { homeState } from '../../test/home-states';
+import { renderHome, type HomeHarness } from '../../test/home-harness';
 
 let home: HomeHarness | undefined;
 afterEach(() => {

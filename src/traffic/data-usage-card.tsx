@@ -1,12 +1,9 @@
 // The home card with the data used: the service period's totals, which matter before connecting
 // as much as after, and below them, while connected, this session's.
 import type { ReactNode } from 'react';
-import type { ClientState } from '../../controller/index';
-import { useClientState } from '../app/container-context';
-import { CvCard } from '../kit/card';
-import { cx } from '../kit/class-names';
-import { CvDivider } from '../kit/controls';
-import { TABULAR_FIGURES, textStyle } from '../theme/typography';
+import type { ClientState } from '../controller/index';
+import { useClientState, CvCard, CvDivider } from '../kit/index';
+import { cx, TABULAR_FIGURES, textStyle } from '../theme/index';
 import { dataUsageFacts, type UsageLine } from './data-usage';
 import classes from './data-usage-card.module.css';
 

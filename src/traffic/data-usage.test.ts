@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ConnectionPhase, ConnectionStatus, TrafficCounters } from '../../core/index';
-import { homeState } from '../../../test/home-states';
+import { ConnectionPhase, ConnectionStatus, TrafficCounters } from '../documents/index';
+import { homeState } from '../../test/home-states';
 import { dataUsageFacts } from './data-usage';
 
 function state(phase: ConnectionPhase, traffic: TrafficCounters, session: [number, number]) {

@@ -1,8 +1,8 @@
 // What the data-used card says: the service period's counters, always, and the session's while
 // the tunnel is up. Plain text so the card and its tests read the same thing.
-import type { ClientState } from '../../controller/index';
-import { isTunnelUp } from '../../controller/index';
-import { formatByteSize } from './speed-format';
+import type { ClientState } from '../controller/index';
+import { isTunnelUp } from '../controller/index';
+import { formatByteSize } from '../kit/index';
 
 export type UsageLine = {
   /** Download and upload added up. */

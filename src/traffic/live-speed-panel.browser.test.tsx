@@ -1,17 +1,15 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { ConnectionPhase, ConnectionStatus, UtcTime } from '../../core/index';
-import { steppedTime } from '../../../test/animation-clock';
-import { act, byTestId, renderUi, unmountAll, type Harness } from '../../../test/ui-harness';
-import { until } from '../../../test/wait';
-import { emphasized } from '../kit/curves';
-import { FONT_FAMILY } from '../theme/type-scale';
+import { ConnectionPhase, ConnectionStatus, UtcTime } from '../documents/index';
+import { steppedTime } from '../../test/animation-clock';
+import { act, byTestId, renderUi, unmountAll, type Harness } from '../../test/ui-harness';
+import { until } from '../../test/wait';
+import { emphasized, FONT_FAMILY } from '../theme/index';
 import type { ChartSample } from './chart-data';
 import { loadSpeedChart } from './lazy-speed-chart';
 import { LiveSpeedPanel } from './live-speed-panel';
 import { CHART_TRANSITION_MS, SpeedChart } from './speed-chart';
-import { formatSpeed } from './speed-format';
+import { formatSpeed, styleFont, textWidth } from '../kit/index';
 import { SPEED_TWEEN_MS } from './speed-tween';
-import { styleFont, textWidth } from '../home/text-measure';
 import { READOUT_SAMPLE_TEXT } from './speed-readout';
 
 beforeAll(async () => {

@@ -1,12 +1,16 @@
 // The home screen's traffic panel: heading, download and upload readouts and the minute chart.
 import { useRef, type ReactNode } from 'react';
-import type { ConnectionStatus } from '../../core/index';
-import { textStyle } from '../theme/typography';
-import { tokenColor } from '../kit/colors';
-import { useTextScale } from '../kit/environment';
-import { icons } from '../kit/icons';
-import { styleFont, textWidth, useFontsEpoch } from '../home/text-measure';
-import { useWidth } from '../home/use-width';
+import type { ConnectionStatus } from '../documents/index';
+import { textStyle } from '../theme/index';
+import {
+  tokenColor,
+  useTextScale,
+  icons,
+  styleFont,
+  textWidth,
+  useFontsEpoch,
+  useWidth,
+} from '../kit/index';
 import type { ChartSample } from './chart-data';
 import { SpeedChart } from './lazy-speed-chart';
 import { READOUT_SAMPLE_TEXT, SpeedReadout } from './speed-readout';

@@ -2,15 +2,30 @@
 // gradients, grid and newest-sample dots, and a tooltip while a finger touches it.
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import uPlot from 'uplot';
-import { cssColor, withOpacity, type Argb } from '../theme/color';
-import { useCvTheme } from '../theme/theme-provider';
-import { FONT_FAMILY, typeScale } from '../theme/type-scale';
-import { TABULAR_FIGURES, textStyle } from '../theme/typography';
-import { cx } from '../kit/class-names';
-import { easeOutCubic } from '../kit/curves';
-import { useAnimationFrames, useDuration, useTextScale } from '../kit/environment';
-import { styleFont, textWidth, useFontsEpoch } from '../home/text-measure';
-import { useWidth } from '../home/use-width';
+import {
+  cssColor,
+  withOpacity,
+  type Argb,
+  useCvTheme,
+  FONT_FAMILY,
+  typeScale,
+  TABULAR_FIGURES,
+  textStyle,
+  cx,
+  easeOutCubic,
+} from '../theme/index';
+import {
+  useAnimationFrames,
+  useDuration,
+  useTextScale,
+  styleFont,
+  textWidth,
+  useFontsEpoch,
+  useWidth,
+  COMPACT_AXIS_TEXT_SCALE,
+  formatAxisValue,
+  formatSpeed,
+} from '../kit/index';
 import {
   AXIS_LABEL_GAP,
   CHART_X_MAX,
@@ -26,7 +41,6 @@ import {
   type ChartSample,
 } from './chart-data';
 import { smoothSegments, traceSegments, type Point } from './smooth-path';
-import { COMPACT_AXIS_TEXT_SCALE, formatAxisValue, formatSpeed } from './speed-format';
 import classes from './speed-chart.module.css';
 
 export const CHART_HEIGHT = 128;

@@ -1,15 +1,17 @@
 // One speed readout: icon, label and a number that moves to each new value when samples arrive
 // at a steady pace. The number is written straight into its text node on each frame.
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import type { UtcTime } from '../../core/index';
-import { TABULAR_FIGURES, textStyle } from '../theme/typography';
-import { cx } from '../kit/class-names';
-import { emphasized } from '../kit/curves';
-import { useAnimationFrames, useReducedMotion } from '../kit/environment';
-import { CvIcon } from '../kit/icon';
-import type { CvIconData } from '../kit/icons';
-import { AnimationValue, FrameLoop } from '../home/animation-value';
-import { formatSpeed } from './speed-format';
+import type { UtcTime } from '../documents/index';
+import { TABULAR_FIGURES, textStyle, cx, emphasized } from '../theme/index';
+import {
+  useAnimationFrames,
+  useReducedMotion,
+  CvIcon,
+  AnimationValue,
+  FrameLoop,
+  formatSpeed,
+} from '../kit/index';
+import type { CvIconData } from '../kit/index';
 import { SPEED_TWEEN_MS, speedChangeAnimates } from './speed-tween';
 import classes from './live-speed-panel.module.css';
 

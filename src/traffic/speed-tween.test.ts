@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { UtcTime } from '../../core/index';
+import { UtcTime } from '../documents/index';
 import { speedChangeAnimates } from './speed-tween';
 
 const t = (ms: number): UtcTime => UtcTime.fromEpochMilliseconds(ms);

@@ -1,6 +1,6 @@
 // When a readout's number moves to a new value and when it simply jumps there.
-import type { UtcTime } from '../../core/index';
-import { formatSpeed } from './speed-format';
+import type { UtcTime } from '../documents/index';
+import { formatSpeed } from '../kit/index';
 
 export const SPEED_TWEEN_MS = 520;
 const MIN_GAP_MS = 520;

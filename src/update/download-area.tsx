@@ -9,12 +9,10 @@ import {
   InlineNote,
   SHRINK,
   StatusIcon,
-  TABULAR_FIGURES,
-  cx,
   icons,
-  textStyle,
   type CvIconData,
-} from '../ui/index';
+} from '../kit/index';
+import { TABULAR_FIGURES, cx, textStyle } from '../theme/index';
 import type { UpdateController, UpdateView } from './update-controller';
 import { UpdateAction, actionSpec } from './update-feedback';
 import { updateIcons } from './update-icons';

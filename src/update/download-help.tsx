@@ -9,13 +9,12 @@ import {
   CvNoteTone,
   InlineNote,
   StatusIcon,
-  cx,
   icons,
-  textStyle,
   useLinkOpener,
   usePlainMessage,
   websiteFailureText,
-} from '../ui/index';
+} from '../kit/index';
+import { cx, textStyle } from '../theme/index';
 import type { BrowserSuggestion } from './update-config';
 import type { UpdateController, UpdateView } from './update-controller';
 import { updateIcons } from './update-icons';

@@ -1,4 +1,3 @@
-export * from './documents';
 export {
   RETIRED_VERSION_NOTE,
   UPDATE_LARGE_TEXT_SCALE,
@@ -6,34 +5,39 @@ export {
   versionHeadline,
   versionTransitionLabel,
 } from './version-texts';
-export { UpdateScreen, loadUpdateScreens } from './update-screens';
+export {
+  loadUpdateScreens,
+  /** @public */ openUpdateScreen,
+  UpdatePrompt,
+  UpdateScreen,
+  UpdateSettingsRow,
+} from './update-screens';
 export {
   INITIAL_UPDATE_PROGRESS,
-  UpdateDownloadPhase,
-  UpdatePause,
-  UpdateProgress,
   pauseText,
   readUpdateProgress,
+  /** @public */ UpdateDownloadPhase,
+  /** @public */ UpdatePause,
+  /** @public */ UpdateProgress,
 } from './update-progress';
 export {
+  actionSpec,
   FeedbackSource,
   InstallPresentation,
   NO_STORAGE_REASON,
-  UpdateAction,
-  UpdateMessage,
-  UpdateTexts,
-  actionSpec,
+  /** @public */ UpdateAction,
   updateFailureText,
+  /** @public */ UpdateMessage,
+  UpdateTexts,
 } from './update-feedback';
 export {
   POLL_INTERVAL_MS,
   SIDE_ACTION_LIMIT_MS,
   UPDATE_CALL_LIMIT_MS,
-  UpdateController,
+  /** @public */ UpdateController,
   UpdateSideAction,
 } from './update-controller';
 export type { UpdateChannel, UpdateControllerDependencies, UpdateView } from './update-controller';
-export { UpdatePrompt, UpdateSettingsRow, openUpdateScreen } from './update-screens';
 export type { UpdateScreenProps } from './update-screen';
 export {
   AppLifecycleEntry,

@@ -1,6 +1,7 @@
 // What the new version brings, as the release describes it; the text can be selected.
 import type { ReactNode } from 'react';
-import { CvCard, cx, textStyle } from '../ui/index';
+import { CvCard } from '../kit/index';
+import { cx, textStyle } from '../theme/index';
 import { ScreenTexts } from './update-screen-model';
 import classes from './update-screen.module.css';
 

@@ -10,8 +10,7 @@ import {
 } from '../platform/index';
 import { ScriptedHost, type Answer } from '../../test/scripted-host';
 import { settle, track } from '../../test/outcome';
-import { ClientRelease, EMPTY_CLIENT_RELEASE } from './client-release';
-import { ClientUpdateStatus } from './client-version';
+import { ClientRelease, EMPTY_CLIENT_RELEASE, ClientUpdateStatus } from '../documents/index';
 import { FeedbackSource, UpdateAction, UpdateMessage, UpdateTexts } from './update-feedback';
 import { UpdateController } from './update-controller';
 import { UpdateDownloadPhase, UpdatePause, readUpdateProgress } from './update-progress';

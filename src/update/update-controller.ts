@@ -18,8 +18,8 @@ import {
   type WireValue,
 } from '../platform/index';
 import { CallSlot } from './call-slot';
-import type { ClientRelease } from './client-release';
-import { ClientUpdateStatus } from './client-version';
+import type { ClientRelease } from '../documents/index';
+import { ClientUpdateStatus } from '../documents/index';
 import {
   FeedbackSource,
   InstallPresentation,

@@ -1,5 +1,5 @@
 // The user's actions on a download, the feedback line, and the words of both.
-import { trimUnicode } from '../core/index';
+import { trimUnicode } from '../documents/index';
 import {
   CodedFailure,
   MissingHostFailure,

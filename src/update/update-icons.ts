@@ -5,7 +5,7 @@ import installMobile from '@material-symbols/svg-400/rounded/mobile_arrow_down.s
 import openInNew from '@material-symbols/svg-400/rounded/open_in_new.svg?raw';
 import contentCopy from '@material-symbols/svg-400/rounded/content_copy.svg?raw';
 import systemUpdate from '@material-symbols/svg-400/rounded/system_update_alt.svg?raw';
-import type { CvIconData } from '../ui/index';
+import type { CvIconData } from '../kit/index';
 
 function symbol(name: string, svg: string): CvIconData {
   const viewBox = /viewBox="([^"]+)"/.exec(svg)?.[1] ?? '0 -960 960 960';

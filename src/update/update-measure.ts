@@ -2,7 +2,8 @@
 // widest of some labels in a text style at the current text scale. Fonts arrive late, so the
 // labels are measured again whenever one has loaded.
 import { useEffect, useLayoutEffect, useState, type RefObject } from 'react';
-import { FONT_FAMILY, typeScale, useTextScale, type TextStyleName } from '../ui/index';
+import { FONT_FAMILY, typeScale, type TextStyleName } from '../theme/index';
+import { useTextScale } from '../kit/index';
 
 let canvas: CanvasRenderingContext2D | null | undefined;
 

@@ -1,5 +1,5 @@
 // What the phone's update service reports about the download of one release.
-import { readObject, type WireObject } from '../core/index';
+import { readObject, type WireObject } from '../documents/index';
 import {
   enumeration,
   memberNamed,

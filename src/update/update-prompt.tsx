@@ -7,18 +7,15 @@ import {
   CvButton,
   PillBadge,
   SHRINK,
-  cx,
   roleColor,
-  textStyle,
   useClientState,
   useEntry,
-  useIsTopmostRoute,
-  useNavigationStack,
-  useRouteActions,
   useTextScale,
-} from '../ui/index';
+} from '../kit/index';
+import { cx, textStyle } from '../theme/index';
+import { useIsTopmostRoute, useNavigationStack, useRouteActions } from '../navigation/index';
 import { ReleaseNotes } from './release-notes';
-import type { ClientRelease } from './client-release';
+import type { ClientRelease } from '../documents/index';
 import { PromptedVersionEntry } from './update-entries';
 import { updateIcons } from './update-icons';
 import { useElementWidth, useWidestLabel } from './update-measure';

@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { ClientRelease, EMPTY_CLIENT_RELEASE } from './client-release';
-import { ClientUpdateStatus } from './client-version';
+import {
+  ClientRelease,
+  EMPTY_CLIENT_RELEASE,
+  ClientUpdateStatus,
+  isValidWebUrl,
+} from '../documents/index';
 import { BROWSER_SUGGESTIONS } from './update-config';
 import type { UpdateView } from './update-controller';
 import { UpdateAction } from './update-feedback';
@@ -18,7 +22,6 @@ import {
   promptShown,
   settingsRowSubtitle,
 } from './update-screen-model';
-import { isValidWebUrl } from './web-url';
 
 function progress(
   phase: UpdateDownloadPhase,

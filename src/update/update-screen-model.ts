@@ -1,7 +1,7 @@
 // The words and layout rules of the update screens, apart from their drawing.
-import { formatByteSize } from '../ui/index';
-import { ClientUpdateStatus } from './client-version';
-import type { ClientRelease } from './client-release';
+import { formatByteSize } from '../kit/index';
+import { ClientUpdateStatus } from '../documents/index';
+import type { ClientRelease } from '../documents/index';
 import { UpdateAction, actionSpec } from './update-feedback';
 import type { UpdateView } from './update-controller';
 import { UpdateDownloadPhase, pauseText, type UpdateProgress } from './update-progress';

@@ -13,7 +13,7 @@ import {
   useLinkOpener,
   useTextScale,
   useVisit,
-} from '../ui/index';
+} from '../kit/index';
 import { BannerSlot } from '../ads/index';
 import { ClockEntry } from '../core/index';
 import { ClipboardEntry } from '../links/index';

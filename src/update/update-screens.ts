@@ -2,7 +2,7 @@
 // interface reaches the client core, which reads releases with this folder's documents: loading
 // the screens with the documents would run the kit before the core exists.
 import { Suspense, createElement, lazy, type ReactNode } from 'react';
-import type { RouteActions } from '../ui/index';
+import type { RouteActions } from '../navigation/index';
 import type * as UpdateScreenModule from './update-screen';
 import type * as PromptModule from './update-prompt';
 import type * as RowModule from './update-settings-row';

@@ -1,7 +1,8 @@
 // The settings screen's row for the client's own updates: what the release says, and the way to
 // the update screen.
 import type { ReactNode } from 'react';
-import { CvIcon, CvListTile, icons, roleColor, useClientState, useRouteActions } from '../ui/index';
+import { CvIcon, CvListTile, icons, roleColor, useClientState } from '../kit/index';
+import { useRouteActions } from '../navigation/index';
 import { updateIcons } from './update-icons';
 import { openUpdateScreen } from './update-screens';
 import { ScreenTexts, settingsRowSubtitle } from './update-screen-model';

@@ -7,14 +7,13 @@ import {
   CvNoteTone,
   InlineNote,
   PillBadge,
-  cx,
   icons,
   roleColor,
-  textStyle,
   useTextScale,
-} from '../ui/index';
-import type { ClientRelease } from './client-release';
-import { ClientUpdateStatus } from './client-version';
+} from '../kit/index';
+import { cx, textStyle } from '../theme/index';
+import type { ClientRelease } from '../documents/index';
+import { ClientUpdateStatus } from '../documents/index';
 import {
   RETIRED_VERSION_NOTE,
   UPDATE_LARGE_TEXT_SCALE,

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ClientRelease, EMPTY_CLIENT_RELEASE } from './client-release';
-import { ClientUpdateStatus } from './client-version';
+import { ClientRelease, EMPTY_CLIENT_RELEASE, ClientUpdateStatus } from '../documents/index';
 import { versionHeadline, versionTransitionLabel } from './version-texts';
 
 const release = (status: ClientUpdateStatus, required: boolean) =>

@@ -1,6 +1,6 @@
 // The words of the version panel, apart from its drawing so they load with the documents.
-import type { ClientRelease } from './client-release';
-import { ClientUpdateStatus } from './client-version';
+import type { ClientRelease } from '../documents/index';
+import { ClientUpdateStatus } from '../documents/index';
 
 export const UPDATE_SCREEN_TITLE = '版本更新';
 
