@@ -1,10 +1,14 @@
 // The appearance the whole interface follows, and the user's choice of it. The choice shows at
 // once; saving it happens behind, and only the latest save may report a failure.
 import { enumeration, type MemberOf } from '../platform/index';
-import type { StoredSettings } from './settings-store';
 
 export const AppearanceMode = enumeration('AppearanceMode', ['system', 'light', 'dark']);
 export type AppearanceMode = MemberOf<typeof AppearanceMode>;
+
+/** What the start-up load hands over: the settings store's `StoredSettings`. */
+export interface StoredAppearance {
+  readonly appearance: AppearanceMode;
+}
 
 /** Where a chosen appearance is kept: the settings store's `setAppearance`. */
 export interface AppearanceSaver {
@@ -40,9 +44,9 @@ export class AppearanceController {
   };
 
   /** Adopts the stored appearance of the start-up settings, unless the user chose meanwhile. */
-  async loadStored(pending: Promise<StoredSettings>): Promise<void> {
+  async loadStored(pending: Promise<StoredAppearance>): Promise<void> {
     const choices = this.choices;
-    let stored: StoredSettings;
+    let stored: StoredAppearance;
     try {
       stored = await pending;
     } catch {

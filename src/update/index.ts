@@ -5,13 +5,8 @@ export {
   versionHeadline,
   versionTransitionLabel,
 } from './version-texts';
-export {
-  loadUpdateScreens,
-  /** @public */ openUpdateScreen,
-  UpdatePrompt,
-  UpdateScreen,
-  UpdateSettingsRow,
-} from './update-screens';
+export { loadUpdateScreens, UpdatePrompt, UpdateSettingsRow } from './update-screens';
+export { /** @public */ openUpdateScreen, UpdateScreen } from './update-screen-loader';
 export {
   INITIAL_UPDATE_PROGRESS,
   pauseText,

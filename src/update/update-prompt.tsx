@@ -19,7 +19,7 @@ import type { ClientRelease } from '../documents/index';
 import { PromptedVersionEntry } from './update-entries';
 import { updateIcons } from './update-icons';
 import { useElementWidth, useWidestLabel } from './update-measure';
-import { openUpdateScreen } from './update-screens';
+import { openUpdateScreen } from './update-screen-loader';
 import { ScreenTexts, promptShown } from './update-screen-model';
 import { UPDATE_LARGE_TEXT_SCALE } from './version-texts';
 import classes from './update-prompt.module.css';

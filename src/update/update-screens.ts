@@ -1,43 +1,34 @@
-// The update screens are loaded on first use. They are drawn with the interface kit, and the
-// interface reaches the client core, which reads releases with this folder's documents: loading
-// the screens with the documents would run the kit before the core exists.
+// The prompt and the settings row are loaded with the update screen: they open it and share its
+// texts and icons, and the home shell starts the load when it mounts, so they are there in time.
 import { Suspense, createElement, lazy, type ReactNode } from 'react';
-import type { RouteActions } from '../navigation/index';
-import type * as UpdateScreenModule from './update-screen';
+import { loadUpdateScreen } from './update-screen-loader';
 import type * as PromptModule from './update-prompt';
 import type * as RowModule from './update-settings-row';
-import type { UpdateScreenProps } from './update-screen';
 
-type Screens = typeof UpdateScreenModule & typeof PromptModule & typeof RowModule;
+type Parts = typeof PromptModule & typeof RowModule;
 
-let screens: Promise<Screens> | undefined;
+let parts: Promise<Parts> | undefined;
 
-/** Starts loading the screens (once); the shell calls it early so they are there when needed. */
-export function loadUpdateScreens(): Promise<Screens> {
-  screens ??= Promise.all([
-    import('./update-screen'),
+/** Starts loading the screen, the prompt and the row (once); the shell calls it early. */
+export function loadUpdateScreens(): Promise<Parts> {
+  parts ??= Promise.all([
+    loadUpdateScreen(),
     import('./update-prompt'),
     import('./update-settings-row'),
   ])
-    .then(([screen, prompt, row]) => ({ ...screen, ...prompt, ...row }))
+    .then(([, prompt, row]) => ({ ...prompt, ...row }))
     .catch((error: unknown) => {
       // A failed load may be tried again.
-      screens = undefined;
+      parts = undefined;
       throw error;
     });
-  return screens;
+  return parts;
 }
 
-const LazyUpdateScreen = lazy(async () => ({ default: (await loadUpdateScreens()).UpdateScreen }));
 const LazyUpdatePrompt = lazy(async () => ({ default: (await loadUpdateScreens()).UpdatePrompt }));
 const LazySettingsRow = lazy(async () => ({
   default: (await loadUpdateScreens()).UpdateSettingsRow,
 }));
-
-/** The update screen; it suspends while its code loads. */
-export function UpdateScreen(props: UpdateScreenProps): ReactNode {
-  return createElement(LazyUpdateScreen, props);
-}
 
 /** The optional-update prompt's watcher, for the home shell; nothing while its code loads. */
 export function UpdatePrompt(): ReactNode {
@@ -47,15 +38,4 @@ export function UpdatePrompt(): ReactNode {
 /** The settings screen's "版本更新" row; nothing while its code loads. */
 export function UpdateSettingsRow(): ReactNode {
   return createElement(Suspense, { fallback: null }, createElement(LazySettingsRow));
-}
-
-/** Pushes the optional form of the update screen as a page, from the caller's route. */
-export function openUpdateScreen(
-  openPage: RouteActions['openPage'],
-  autoStart: boolean,
-): Promise<unknown> {
-  return openPage(
-    () => createElement(Suspense, { fallback: null }, createElement(UpdateScreen, { autoStart })),
-    { label: '版本更新' },
-  );
 }

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { CvIcon, CvListTile, icons, roleColor, useClientState } from '../kit/index';
 import { useRouteActions } from '../navigation/index';
 import { updateIcons } from './update-icons';
-import { openUpdateScreen } from './update-screens';
+import { openUpdateScreen } from './update-screen-loader';
 import { ScreenTexts, settingsRowSubtitle } from './update-screen-model';
 
 export function UpdateSettingsRow(): ReactNode {
