@@ -16,6 +16,10 @@ export function avatarLetter(name: string): string {
   return first.done === true ? '?' : first.value.segment.toUpperCase();
 }
 
+/**
+ * The first letter on a tinted square, where an app has no icon.
+ * @public Also part of the kit on its own.
+ */
 export function LetterAvatar({ name }: { readonly name: string }): ReactNode {
   return (
     <span className={classes['letterAvatar']} aria-hidden="true">

@@ -6,6 +6,10 @@ import { useReducedMotion } from './environment';
 
 export const ENTRANCE_MS = 260;
 
+/**
+ * A screen part's entrance: fades and rises in once.
+ * @public No screen uses it yet; it is part of the kit all the same.
+ */
 export function EntranceMotion({
   children,
   className,
