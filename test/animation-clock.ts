@@ -4,7 +4,7 @@
 import { MotionGlobalConfig, frameData, processFrame } from 'motion/react';
 import { onTestFinished } from 'vitest';
 import type { Clock, TimerHandle } from '../src/platform/index';
-import type { AnimationFrames } from '../src/kit/index';
+import type { AnimationFrames } from '../src/platform/index';
 import { act } from './ui-harness';
 
 /** A display frame: what `advance` steps by unless told otherwise. */

@@ -13,16 +13,11 @@ import {
   MemoryDeviceSettings,
   RecordingHaptics,
   systemClock,
+  type AnimationFrames,
   type Clock,
   type DeviceSettingsSnapshot,
 } from '../src/platform/index';
-import {
-  ContainerProvider,
-  NavigationHost,
-  SnackBarHost,
-  UiRoot,
-  type AnimationFrames,
-} from '../src/kit/index';
+import { ContainerProvider, NavigationHost, SnackBarHost, UiRoot } from '../src/kit/index';
 import { LayoutMetricsProvider, layoutMetrics } from '../src/home/index';
 import { NavigationStack } from '../src/navigation/index';
 import { type Brightness } from '../src/theme/index';

@@ -11,7 +11,8 @@ import {
   type Clock,
   type DeviceSettingsSnapshot,
 } from '../src/platform/index';
-import { UiRoot, type AnimationFrames, type UiServices } from '../src/kit/index';
+import type { AnimationFrames } from '../src/platform/index';
+import { UiRoot, type UiServices } from '../src/kit/index';
 import { type Brightness } from '../src/theme/index';
 
 export type Harness = {

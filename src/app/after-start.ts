@@ -1,42 +1,10 @@
-// What the first screen does not need waits until start-up has ended and the page has had an idle
-// moment, so its code is not fetched and run while the home screen is still getting ready.
-import { useEffect, useState } from 'react';
-import { StartupPhase } from '../controller/index';
+// Screens loaded on first use are fetched once start-up is over and the page has been idle, so a
+// first open is quick without slowing the home screen's start.
+import { useEffect } from 'react';
 import { loadSettingsScreens } from '../settings/index';
 import { loadUpdateScreens } from '../update/index';
 import { loadSpeedChart } from '../traffic/index';
-import { useClientState } from '../kit/index';
-
-/** Longest wait for an idle moment once start-up has ended. */
-const IDLE_TIMEOUT_MS = 1500;
-
-function whenIdle(run: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
-    return () => {
-      cancelIdleCallback(id);
-    };
-  }
-  const id = setTimeout(run, 0);
-  return () => {
-    clearTimeout(id);
-  };
-}
-
-/** True from the first idle moment after start-up ended (ready or failed). */
-export function useAfterStart(): boolean {
-  const started = useClientState(
-    (s) => s.startupPhase === StartupPhase.ready || s.startupPhase === StartupPhase.failed,
-  );
-  const [after, setAfter] = useState(false);
-  useEffect(() => {
-    if (!started || after) return undefined;
-    return whenIdle(() => {
-      setAfter(true);
-    });
-  }, [started, after]);
-  return after;
-}
+import { useAfterStart } from '../kit/index';
 
 /** Fetches the screens loaded on first use once start-up is over, so a first open is quick. */
 export function usePrefetchAfterStart(): void {

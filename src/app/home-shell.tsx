@@ -3,7 +3,8 @@
 import { useRef, type ReactNode } from 'react';
 import { UpdatePrompt } from '../update/index';
 import { HomeScreen, LayoutMetricsProvider, useMeasuredLayoutMetrics } from '../home/index';
-import { useAfterStart, usePrefetchAfterStart } from './after-start';
+import { useAfterStart } from '../kit/index';
+import { usePrefetchAfterStart } from './after-start';
 import { useIssueSnackBar } from './issue-snack-bar';
 import classes from './home-shell.module.css';
 

@@ -4,4 +4,3 @@ export { failureIssue, selectRootRoute, shownIssue } from './root-route';
 export type { RootRoute, RootRouteName } from './root-route';
 export { IMAGE_CACHE_LIMITS, startClient } from './start-client';
 export type { ClientStartOptions, RunningClient } from './start-client';
-export { useAfterStart } from './after-start';

@@ -5,7 +5,6 @@ import { BannerSlot } from '../ads/index';
 import { ConnectionPhase } from '../documents/index';
 import { INITIAL_CLIENT_STATE } from '../controller/index';
 import { NetworkControls, SettingsScreen } from '../settings/index';
-import { useAfterStart } from '../app/index';
 import {
   useClientController,
   useClientState,
@@ -17,6 +16,7 @@ import {
   CvCard,
   icons,
   RevealSlot,
+  useAfterStart,
 } from '../kit/index';
 import { useLayoutMetrics } from './layout-metrics-context';
 import { useRouteActions } from '../navigation/index';

@@ -7,15 +7,16 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import type {
-  Clock,
-  DecodedImageCache,
-  DeviceSettings,
-  DeviceSettingsSnapshot,
-  HapticFeedback,
-  Haptics,
+import {
+  browserFrames,
+  type AnimationFrames,
+  type Clock,
+  type DecodedImageCache,
+  type DeviceSettings,
+  type DeviceSettingsSnapshot,
+  type HapticFeedback,
+  type Haptics,
 } from '../platform/index';
-import { browserFrames, type AnimationFrames } from './animation-frames';
 import { isLargeText, motionDuration } from './rules';
 
 export type UiServices = {

@@ -12,8 +12,6 @@ export {
   useUiServices,
 } from './environment';
 export type { UiServices } from './environment';
-export { browserFrames } from './animation-frames';
-export type { AnimationFrames } from './animation-frames';
 export { UiRoot } from './ui-root';
 export type { UiRootProps } from './ui-root';
 export { roleColor, tinted, tokenColor } from './colors';
@@ -94,3 +92,4 @@ export {
 export { AnimationValue, FrameLoop } from './animation-value';
 export { styleFont, textWidth, useFontsEpoch } from './text-measure';
 export { useWidth } from './use-width';
+export { useAfterStart } from './after-start';

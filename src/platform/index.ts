@@ -100,3 +100,5 @@ export { NoPlatformViews, PlatformViewsUnavailable, RegistryPlatformViews } from
 export type { PlatformView, PlatformViewRegistryLike, PlatformViews } from './platform-views';
 export { CapacitorPlatformViews, visibleRect } from './platform-views.capacitor';
 export type { PlatformViewsPlugin, ViewRect } from './platform-views.capacitor';
+export { browserFrames } from './animation-frames';
+export type { AnimationFrames } from './animation-frames';

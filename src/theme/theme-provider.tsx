@@ -12,7 +12,7 @@ import {
   type ReactNode,
 } from 'react';
 import './fonts';
-import { browserFrames, type AnimationFrames } from '../kit/index';
+import { browserFrames, type AnimationFrames } from '../platform/index';
 import { cx } from './class-names';
 import { easeOutCubic } from './curves';
 import { cssColor } from './color';
