@@ -2,7 +2,7 @@
 // letter or mark, drawn with anti-aliased edges and encoded as PNG.
 import { encodePng } from './png';
 
-export const ICON_SIZE = 96;
+const ICON_SIZE = 96;
 
 // 5x7 capitals, one row per entry, most significant of five bits on the left.
 const LETTERS: Readonly<Record<string, readonly number[]>> = {
@@ -47,7 +47,7 @@ export const MARKS = [
   'wave',
   'square',
 ] as const;
-export type Mark = (typeof MARKS)[number];
+type Mark = (typeof MARKS)[number];
 
 /** What goes on the icon: a capital letter or a mark. */
 export type Glyph = { readonly letter: string } | { readonly mark: Mark };
@@ -119,7 +119,7 @@ function insideRoundedSquare(x: number, y: number, radius: number): boolean {
  * An icon's RGBA pixels. Pixels whose four corners agree are flat; only edge pixels are sampled
  * 3x3 to smooth them.
  */
-export function drawIcon(hue: number, glyph: Glyph, size = ICON_SIZE): Uint8Array {
+function drawIcon(hue: number, glyph: Glyph, size = ICON_SIZE): Uint8Array {
   const out = new Uint8Array(size * size * 4);
   const inGlyph = glyphTest(glyph);
   const inShape = (x: number, y: number): boolean => insideRoundedSquare(x, y, 0.23);

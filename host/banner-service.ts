@@ -7,7 +7,7 @@ import type { HostConfig } from './config';
 import type { ChannelMethods, HostChannels } from './host-channels';
 import { HostRefusal } from './refusal';
 
-export interface HouseAd {
+interface HouseAd {
   readonly id: string;
   readonly title: string;
   readonly subtitle: string;
@@ -15,7 +15,7 @@ export interface HouseAd {
   readonly hue: number;
 }
 
-export const HOUSE_ADS: readonly HouseAd[] = [
+const HOUSE_ADS: readonly HouseAd[] = [
   {
     id: 'invite',
     title: '邀请好友，各得 7 天会员',

@@ -34,10 +34,10 @@ export interface ReleaseSpec {
  * holds the always-on VPN, so the system refuses without asking. `unavailable`: the device does not
  * allow VPNs at all (work profile, guest, managed phone).
  */
-export type VpnPermissionMode = 'ask' | 'granted' | 'deny' | 'unavailable';
+type VpnPermissionMode = 'ask' | 'granted' | 'deny' | 'unavailable';
 
 /** How a connect ends once the tunnel has a reachable entry node. */
-export type ConnectOutcome = 'connected' | 'establish_failed' | 'recovery_required';
+type ConnectOutcome = 'connected' | 'establish_failed' | 'recovery_required';
 
 export interface HostConfig {
   readonly installedVersion: string;
@@ -173,7 +173,7 @@ function isPlainObject(value: unknown): value is Plain {
 }
 
 export type ConfigPatch = DeepPartial<HostConfig>;
-export type DeepPartial<T> = T extends readonly unknown[]
+type DeepPartial<T> = T extends readonly unknown[]
   ? T
   : T extends object
     ? { readonly [K in keyof T]?: DeepPartial<T[K]> }

@@ -9,7 +9,7 @@ import type { ScenarioName } from './scenarios';
 import type { SimulatedHost } from './simulated-host';
 import { toJson, type JsonValue } from './wire-view';
 
-export type JsonOutcome = CallOutcome<JsonValue>;
+type JsonOutcome = CallOutcome<JsonValue>;
 
 export interface CallRecord {
   readonly id: number;
@@ -25,7 +25,7 @@ export interface CallRecord {
   readonly fault: 'code' | 'timeout' | 'malformed' | 'missing' | null;
 }
 
-export interface DeviceChange {
+interface DeviceChange {
   readonly textScale?: number;
   readonly reducedMotion?: boolean;
   readonly dark?: boolean;
@@ -70,7 +70,7 @@ function outcomeJson(outcome: CallOutcome): JsonOutcome {
   return outcome.kind === 'reply' ? { kind: 'reply', value: toJson(outcome.value) } : outcome;
 }
 
-export function callRecord(call: LoggedCall): CallRecord {
+function callRecord(call: LoggedCall): CallRecord {
   return {
     id: call.id,
     direction: call.direction,
@@ -84,7 +84,7 @@ export function callRecord(call: LoggedCall): CallRecord {
   };
 }
 
-export function filterCalls(log: CallLog, filter: CallFilter = {}): LoggedCall[] {
+function filterCalls(log: CallLog, filter: CallFilter = {}): LoggedCall[] {
   const { channel, method, after } = filter;
   const matchChannel = (c: string): boolean =>
     channel === undefined || c === channel || channelAlias(c) === channel;
@@ -98,7 +98,7 @@ export function filterCalls(log: CallLog, filter: CallFilter = {}): LoggedCall[]
     );
 }
 
-export function snapshotOf(host: SimulatedHost<unknown>): JsonValue {
+function snapshotOf(host: SimulatedHost<unknown>): JsonValue {
   const { phone, tunnel, shell, routes, splash } = host;
   const status = tunnel.status();
   const json = (value: unknown): JsonValue => JSON.parse(JSON.stringify(value)) as JsonValue;

@@ -5,7 +5,7 @@ import type { ReleaseSpec } from './config';
 
 export type Doc = { readonly [key: string]: PlainValue };
 
-export const SCHEMA_VERSION = 3;
+const SCHEMA_VERSION = 3;
 
 export type PerAppMode = 'global' | 'whitelist' | 'blacklist';
 
@@ -40,7 +40,7 @@ export function preferencesDoc(p: HostPreferences): Doc {
   };
 }
 
-export function releaseDoc(r: ReleaseSpec): Doc {
+function releaseDoc(r: ReleaseSpec): Doc {
   return {
     platform: 'android',
     latest_version: r.latestVersion,
@@ -65,12 +65,12 @@ export interface ExitHostState {
   readonly load: number;
 }
 
-export function entryNodeDoc(n: EntryNodeState): Doc {
+function entryNodeDoc(n: EntryNodeState): Doc {
   if (!n.tested) return { name: n.name, tcp_rtt_tested: false };
   return { name: n.name, tcp_rtt_ms: n.rttMs, tcp_rtt_tested: true };
 }
 
-export function exitHostDoc(h: ExitHostState): Doc {
+function exitHostDoc(h: ExitHostState): Doc {
   return { name: h.name, slug: h.slug, online: h.online, load_percent: new WireFloat(h.load) };
 }
 
@@ -115,7 +115,7 @@ export interface TunnelStatus {
   readonly downloadSpeed: number;
 }
 
-export function connectionDoc(s: TunnelStatus): Doc {
+function connectionDoc(s: TunnelStatus): Doc {
   const failure: Doc =
     s.lastError === ''
       ? {}
@@ -142,7 +142,7 @@ export interface TrafficPoint {
   readonly download: number;
 }
 
-export function trafficHistoryDoc(points: readonly TrafficPoint[]): Doc[] {
+function trafficHistoryDoc(points: readonly TrafficPoint[]): Doc[] {
   return points.map((p) => ({
     sampled_at: p.sampledAt,
     upload_speed_bytes_per_second: p.upload,

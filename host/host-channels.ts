@@ -16,7 +16,7 @@ import { sleep, type HostClock } from './clock';
 import { failureKind, type FaultQueue } from './faults';
 import { HostRefusal } from './refusal';
 
-export type MethodHandler = (args: WireValue) => PlainValue | Promise<PlainValue>;
+type MethodHandler = (args: WireValue) => PlainValue | Promise<PlainValue>;
 
 export interface ChannelMethods {
   readonly handlers: Readonly<Record<string, MethodHandler>>;

@@ -181,10 +181,10 @@ const SYSTEM_WITHOUT_ICON = new Set([
   'com.android.carrierconfig',
 ]);
 
-export const SYSTEM_APP_LIMIT = SYSTEM_APPS.length;
+const SYSTEM_APP_LIMIT = SYSTEM_APPS.length;
 
 /** Bytes that claim to be an icon but are a JPEG header, as a broken launcher cache can give. */
-export const NOT_A_PNG = Uint8Array.of(
+const NOT_A_PNG = Uint8Array.of(
   0xff,
   0xd8,
   0xff,

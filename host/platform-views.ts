@@ -27,7 +27,7 @@ export interface PlatformViewRegistry<E = HTMLElement> {
   disposeView(id: number): void;
 }
 
-export class UnknownViewTypeError extends Error {
+class UnknownViewTypeError extends Error {
   override readonly name = 'UnknownViewTypeError';
   constructor(readonly viewType: string) {
     super(`no platform view factory for ${viewType}`);

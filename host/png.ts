@@ -172,7 +172,7 @@ function chunk(type: string, data: Uint8Array): Uint8Array {
   return out;
 }
 
-export const PNG_SIGNATURE = Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a);
+const PNG_SIGNATURE = Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a);
 
 /** Encodes straight (not premultiplied) RGBA pixels, row by row, as an 8-bit RGBA PNG. */
 export function encodePng(width: number, height: number, rgba: Uint8Array): Uint8Array {

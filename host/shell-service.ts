@@ -41,7 +41,7 @@ export interface ShellDeps {
   readonly openTab: (url: string) => boolean;
 }
 
-export function isMandatoryUpdate(config: HostConfig): boolean {
+function isMandatoryUpdate(config: HostConfig): boolean {
   return compareVersions(config.installedVersion, config.release.minimumVersion) < 0;
 }
 
@@ -61,7 +61,7 @@ function readPreferences(map: WireMap): HostPreferences {
 }
 
 /** Whether an address may go to the phone's browser: https, or http to this phone itself. */
-export function isBrowsable(url: string): boolean {
+function isBrowsable(url: string): boolean {
   let parsed: URL;
   try {
     parsed = new URL(url);

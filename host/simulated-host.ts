@@ -23,7 +23,7 @@ import { SplashService } from './splash-service';
 import { Tunnel } from './tunnel';
 import { UpdateService } from './update-service';
 
-export const DEFAULT_DEVICE: DeviceState = {
+const DEFAULT_DEVICE: DeviceState = {
   textScale: 1,
   reducedMotion: false,
   dark: false,
@@ -31,10 +31,7 @@ export const DEFAULT_DEVICE: DeviceState = {
 };
 
 /** Draws a banner view into an element of the page; the demo gives one, Node tests do not. */
-export type BannerRenderer<E> = (
-  view: BannerView,
-  host: SimulatedHost<E>,
-) => PlatformViewInstance<E>;
+type BannerRenderer<E> = (view: BannerView, host: SimulatedHost<E>) => PlatformViewInstance<E>;
 
 export interface SimulatedHostOptions<E> {
   /** The host's end of the link. */

@@ -188,7 +188,7 @@ export interface Harness {
 /** The initialize reply of a disconnected client whose route is ready. */
 export const READY_REPLY = withPreferences(fullReply('stopped'), ROUTED_PREFERENCES);
 
-export async function createHarness(options: HarnessOptions = {}): Promise<Harness> {
+async function createHarness(options: HarnessOptions = {}): Promise<Harness> {
   const settings = options.settings ?? (await DiskSettings.create());
   const link = createInProcessLink();
   const host = new ScriptedHost(link.host, SHELL_CHANNEL);
@@ -223,7 +223,7 @@ export async function createHarness(options: HarnessOptions = {}): Promise<Harne
 }
 
 /** A harness that has finished start-up. */
-export async function startedHarness(options: HarnessOptions = {}): Promise<Harness> {
+async function startedHarness(options: HarnessOptions = {}): Promise<Harness> {
   const harness = await createHarness(options);
   await flush();
   return harness;

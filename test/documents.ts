@@ -8,11 +8,11 @@ import {
 
 type Doc = { readonly [key: string]: PlainValue };
 
-export function connection(state: string, extra: Doc = {}): Doc {
+function connection(state: string, extra: Doc = {}): Doc {
   return { state, ...extra };
 }
 
-export function release(latest = '1.2.0', minimum = '1.0.0'): Doc {
+function release(latest = '1.2.0', minimum = '1.0.0'): Doc {
   return {
     platform: 'android',
     latest_version: latest,

@@ -37,7 +37,7 @@ export type HomeStateOptions = {
 };
 
 export const EDGE_A = new EntryNode('edge-a', 42, true);
-export const TOKYO = new ExitHost('东京', 'tokyo', true, 31.4);
+const TOKYO = new ExitHost('东京', 'tokyo', true, 31.4);
 
 export function homeState(options: HomeStateOptions = {}): ClientState {
   const config = new RuntimeConfiguration(

@@ -17,7 +17,7 @@ export function wire(plain: PlainValue): WireValue {
   return decodeWire(encodePlain(plain));
 }
 
-export function thrownBy(run: () => unknown): unknown {
+function thrownBy(run: () => unknown): unknown {
   try {
     run();
   } catch (error) {

@@ -35,7 +35,7 @@ import { SettingsController, settingsState } from './settings-states';
 import { act, testImageCache } from './ui-harness';
 
 /** The two shell calls of the permissions screen, answered as the test says. */
-export class FakeShellCalls {
+class FakeShellCalls {
   readonly opened: SystemSettingsDestinationName[] = [];
   reads = 0;
   answer: () => Promise<WireValue> = () => Promise.resolve(null);
@@ -52,7 +52,7 @@ export class FakeShellCalls {
   };
 }
 
-export class FakeClipboard implements Clipboard, ClipboardReader {
+class FakeClipboard implements Clipboard, ClipboardReader {
   readonly written: string[] = [];
   write: (text: string) => Promise<void> = () => Promise.resolve();
   /** What a read answers; by default the last text written. */

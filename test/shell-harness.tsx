@@ -32,7 +32,7 @@ import { NavigationStack } from '../src/navigation/index';
 import { act, testImageCache } from './ui-harness';
 
 /** The controller as far as the shell uses it; the state changes only when the test says so. */
-export class StateController {
+class StateController {
   private current: ClientState;
   private readonly listeners = new Set<() => void>();
   retries = 0;
@@ -88,7 +88,7 @@ export class StateController {
  * Records every timer set on it and runs them on the clock it wraps: the real one unless the test
  * gives one it steps.
  */
-export class TimerLog implements Clock {
+class TimerLog implements Clock {
   readonly delays: number[] = [];
   private readonly live = new Map<TimerHandle, number>();
 

@@ -2,7 +2,7 @@
 // core is busy. A condition that comes true at once costs nothing, so the ceiling is not a speed.
 
 /** How long any wait may take before the test fails. */
-export const WAIT_CEILING_MS = 10_000;
+const WAIT_CEILING_MS = 10_000;
 
 /**
  * Resolves once `check` returns true (or resolves to true); fails after the ceiling with the

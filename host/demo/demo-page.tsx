@@ -10,7 +10,7 @@ import { PhoneFrame } from './phone-frame';
 import phone from './phone.module.css';
 
 /** Mounts the client into `element`; returns how to unmount it, or null while there is none. */
-export type MountClient = (element: HTMLElement) => (() => void) | null;
+type MountClient = (element: HTMLElement) => (() => void) | null;
 
 function useHost(host: SimulatedHost): void {
   useSyncExternalStore(

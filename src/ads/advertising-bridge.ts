@@ -11,7 +11,7 @@ import {
   type TimerHandle,
 } from '../platform/index';
 
-export const SPLASH_LIMIT_MS = 15_000;
+const SPLASH_LIMIT_MS = 15_000;
 
 export class AdvertisingBridge {
   private readonly channel: MethodChannel;

@@ -22,7 +22,7 @@ import { PlatformViewsEntry } from './platform-views-entry';
 import { ViewportReporter, isOnScreen } from './viewport-reporter';
 
 export const BANNER_REVEAL_MS = 300;
-export const AD_FRAME_KEY = 'ad-frame';
+const AD_FRAME_KEY = 'ad-frame';
 
 export type BannerSlotProps = {
   /** The placement's key ("home-banner", ...), the slot's test id. */

@@ -5,9 +5,9 @@ import { BrandMark, Wordmark, CvLinearProgress } from '../kit/index';
 import { cx, textStyle } from '../theme/index';
 import classes from './boot-screen.module.css';
 
-export const STARTUP_PROGRESS_KEY = 'startup-progress';
+const STARTUP_PROGRESS_KEY = 'startup-progress';
 
-export function bootPhaseText(phase: StartupPhase): string {
+function bootPhaseText(phase: StartupPhase): string {
   return phase === StartupPhase.runtime ? '正在准备连接' : '正在启动';
 }
 

@@ -70,7 +70,7 @@ export type ClientAppProps = {
   readonly navigation?: NavigationStack;
 };
 
-export function themeBrightness(mode: AppearanceMode, systemDark: boolean): Brightness {
+function themeBrightness(mode: AppearanceMode, systemDark: boolean): Brightness {
   if (mode === AppearanceMode.system) return systemDark ? 'dark' : 'light';
   return mode === AppearanceMode.dark ? 'dark' : 'light';
 }

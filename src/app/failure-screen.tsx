@@ -6,8 +6,8 @@ import { CvButton, CvIcon, icons, SHRINK, roleColor } from '../kit/index';
 import { cx, textStyle } from '../theme/index';
 import classes from './failure-screen.module.css';
 
-export const RETRY_LABEL = '重试';
-export const ISSUE_RETRY_KEY = 'issue-retry';
+const RETRY_LABEL = '重试';
+const ISSUE_RETRY_KEY = 'issue-retry';
 
 export type FailureScreenProps = {
   /** An argument, so the outgoing copy keeps its texts while the root fades away. */

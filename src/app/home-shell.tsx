@@ -8,7 +8,7 @@ import { usePrefetchAfterStart } from './after-start';
 import { useIssueSnackBar } from './issue-snack-bar';
 import classes from './home-shell.module.css';
 
-export const HOME_SHELL_KEY = 'home-shell';
+const HOME_SHELL_KEY = 'home-shell';
 
 export function HomeShell(): ReactNode {
   useIssueSnackBar();

@@ -14,15 +14,15 @@ import { useNavigationStack, useRouteId } from '../navigation/index';
 import { shownIssue } from './root-route';
 import classes from './issue-snack-bar.module.css';
 
-export const ISSUE_SNACK_BAR_KEY = 'connection-error';
-export const ERROR_SNACK_BAR_MS = 8000;
-export const NOTICE_SNACK_BAR_MS = 5000;
+const ISSUE_SNACK_BAR_KEY = 'connection-error';
+const ERROR_SNACK_BAR_MS = 8000;
+const NOTICE_SNACK_BAR_MS = 5000;
 
-export function issueSnackBarDuration(issue: ClientIssue): number {
+function issueSnackBarDuration(issue: ClientIssue): number {
   return issue.tone === ClientIssueTone.error ? ERROR_SNACK_BAR_MS : NOTICE_SNACK_BAR_MS;
 }
 
-export function IssueSnackBarContent({ issue }: { readonly issue: ClientIssue }): ReactNode {
+function IssueSnackBarContent({ issue }: { readonly issue: ClientIssue }): ReactNode {
   const error = issue.tone === ClientIssueTone.error;
   return (
     // The row scrolls when large text makes it tall, so keys must be able to reach it.

@@ -3,7 +3,7 @@
 import type { ClientState } from '../controller/index';
 import type { AppLifecycle, LifecycleState } from '../platform/index';
 
-export function isForeground(state: LifecycleState): boolean {
+function isForeground(state: LifecycleState): boolean {
   return state === 'resumed' || state === 'inactive';
 }
 
@@ -37,7 +37,7 @@ export type FrameScheduler = {
   cancel(handle: number): void;
 };
 
-export const animationFrames: FrameScheduler = {
+const animationFrames: FrameScheduler = {
   request: (callback) => requestAnimationFrame(callback),
   cancel: (handle) => {
     cancelAnimationFrame(handle);

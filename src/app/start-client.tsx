@@ -25,7 +25,7 @@ import { ensureChineseFallback } from '../theme/index';
 import { ClientApp, type ClientPlatform } from './client-app';
 import { ContainerProvider } from '../kit/index';
 
-export const IMAGE_CACHE_LIMITS: ImageCacheLimits = Object.freeze({
+const IMAGE_CACHE_LIMITS: ImageCacheLimits = Object.freeze({
   maxEntries: 24,
   maxBytes: 4_194_304,
 });

@@ -24,7 +24,7 @@ export const RuntimeCommand = enumeration('_RuntimeCommand', [
 ]);
 export type RuntimeCommand = MemberOf<typeof RuntimeCommand>;
 
-export const UPDATE_REQUIRED_MESSAGE = '必须先更新客户端才能连接';
+const UPDATE_REQUIRED_MESSAGE = '必须先更新客户端才能连接';
 
 function isMutating(command: RuntimeCommand): boolean {
   return (
@@ -35,7 +35,7 @@ function isMutating(command: RuntimeCommand): boolean {
 }
 
 /** The runtime's own error wording gives way to the issue title the user knows. */
-export function withIssueTitle(status: ConnectionStatus): ConnectionStatus {
+function withIssueTitle(status: ConnectionStatus): ConnectionStatus {
   if (status.lastError === '') return status;
   const title = issueForConnectionFailure(status.failure, ClientIssueSurface.app).title;
   return status.copyWith({ lastError: title });

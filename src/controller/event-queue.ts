@@ -8,7 +8,7 @@ import type { ControllerCore } from './controller-core';
 import { genericIssue, issueForFailure } from './issue-texts';
 import { mergeTrafficHistory } from './traffic-history';
 
-export const EVENT_QUEUE_LIMIT = 8;
+const EVENT_QUEUE_LIMIT = 8;
 /** Failures in a row that are ignored before one is shown. */
 const IGNORED_HANDLING_FAILURES = 2;
 

@@ -2,7 +2,7 @@
 // never overlapping itself.
 import { systemClock, type Clock, type TimerHandle } from '../platform/index';
 
-export const SYNC_PERIOD_MS = 30_000;
+const SYNC_PERIOD_MS = 30_000;
 
 export class SyncRefresher {
   private timer: TimerHandle | undefined;

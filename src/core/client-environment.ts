@@ -11,7 +11,7 @@ import { readObject, readText, trimUnicode, type WireObject } from '../documents
 import type { ShellCalls } from './shell-calls';
 
 export const ENVIRONMENT_UNAVAILABLE_MESSAGE = '客户端环境不可用';
-export const ENVIRONMENT_LIMIT_MS = 10_000;
+const ENVIRONMENT_LIMIT_MS = 10_000;
 
 export class ClientEnvironment {
   constructor(

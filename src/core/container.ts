@@ -41,7 +41,7 @@ export function requiredEntry<T>(name: string): Entry<T> {
   });
 }
 
-export const CONTAINER_DISPOSED_MESSAGE = '状态容器已释放';
+const CONTAINER_DISPOSED_MESSAGE = '状态容器已释放';
 
 export class Container {
   private readonly overrides = new Map<object, EntryFactory<unknown>>();

@@ -43,8 +43,8 @@ export class RuntimeEvent {
   }
 }
 
-export const CLIENT_INITIALIZING = 'client_initializing';
-export const CLIENT_PREFERENCES_PENDING = 'client_preferences_pending';
+const CLIENT_INITIALIZING = 'client_initializing';
+const CLIENT_PREFERENCES_PENDING = 'client_preferences_pending';
 
 const LATENCY_DELAY_MS = 250;
 const ACTIVE_DELAY_MS = 1_000;

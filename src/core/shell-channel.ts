@@ -30,13 +30,13 @@ export type RuntimeChannelCommand = MemberOf<typeof RuntimeChannelCommand>;
 
 export type ShellSlot = 'connectionStatus' | 'sync' | 'status' | 'initialize' | 'setPreferences';
 
-export const SLOT_LIMIT_MS = 30_000;
-export const DISCONNECT_LIMIT_MS = 15_000;
-export const INSTALLED_APPS_LIMIT_MS = 30_000;
-export const CLOSED_MESSAGE = 'Corvel 隧道运行时连接已关闭';
-export const OVERTAKEN_MESSAGE = '状态刚刚变化，可以重试。';
-export const DISCONNECT_TIMEOUT_MESSAGE = 'Android VPN 断开响应超时';
-export const RUNTIME_TIMEOUT_MESSAGE = 'Android VPN 运行时响应超时';
+const SLOT_LIMIT_MS = 30_000;
+const DISCONNECT_LIMIT_MS = 15_000;
+const INSTALLED_APPS_LIMIT_MS = 30_000;
+const CLOSED_MESSAGE = 'Corvel 隧道运行时连接已关闭';
+const OVERTAKEN_MESSAGE = '状态刚刚变化，可以重试。';
+const DISCONNECT_TIMEOUT_MESSAGE = 'Android VPN 断开响应超时';
+const RUNTIME_TIMEOUT_MESSAGE = 'Android VPN 运行时响应超时';
 
 /** Handles the host's state-change notice; the host is answered when the returned read ends. */
 export type RuntimeStateNotice = () => Promise<void>;

@@ -14,7 +14,7 @@ import { readInstalledVersion } from '../documents/index';
 import type { ClientEnvironmentSource } from './client-environment';
 import type { ShellCalls } from './shell-calls';
 
-export const STARTUP_HALF_LIMIT_MS = 10_000;
+const STARTUP_HALF_LIMIT_MS = 10_000;
 
 /** What the client needs of the settings store: the start-up read and the preferences save. */
 export interface PreferencesStorage {

@@ -3,7 +3,7 @@ import { FormatFailure, enumeration, type MemberOf, type WireValue } from '../pl
 
 const VERSION = /^(0|[1-9]\d{0,2})\.(0|[1-9]\d{0,2})\.(0|[1-9]\d{0,2})$/;
 
-export const VERSION_RULE_MESSAGE = '客户端版本必须是 X.Y.Z';
+const VERSION_RULE_MESSAGE = '客户端版本必须是 X.Y.Z';
 
 export class ClientVersion {
   constructor(

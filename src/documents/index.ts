@@ -9,64 +9,39 @@ export {
   readText,
   trimUnicode,
 } from './reading';
-export type { Member, WireObject } from './reading';
-export { codePointLength, fitsCodePoints } from './text';
-export { sameOptionalTime, UtcTime } from './utc-time';
-export { sameList, sameOptional, sameOptionalList } from './equality';
-export type { Equatable } from './equality';
+export type { WireObject } from './reading';
+export { UtcTime } from './utc-time';
 export {
   EMPTY_RUNTIME_CONFIGURATION,
   EntryNode,
   ExitHost,
-  readEntryNode,
-  readExitHost,
-  readRuntimeConfiguration,
-  readTrafficCounters,
   RuntimeConfiguration,
   TrafficCounters,
 } from './runtime-configuration';
-export { /** @public */ BootstrapDocument, readBootstrapDocument } from './bootstrap';
+export { /** @public */ BootstrapDocument } from './bootstrap';
 export {
   ConnectionFailure,
   ConnectionPhase,
   ConnectionStatus,
   DEFAULT_CONNECTION_STATUS,
 } from './connection-status';
-export type { ConnectionStatusChanges, ConnectionStatusFields } from './connection-status';
-export {
-  MAX_EPOCH_MS,
-  MAX_TRAFFIC_SAMPLES,
-  readEpochTime,
-  readTrafficHistory,
-  TrafficSample,
-} from './traffic-sample';
-export {
-  readRuntimeResponse,
-  RuntimeResponse,
-  UNINITIALIZED_VERSION_MESSAGE,
-} from './runtime-response';
-export {
-  ClientPreferences,
-  DEFAULT_CLIENT_PREFERENCES,
-  PREFERENCES_KEYS,
-} from './client-preferences';
-export type { ClientPreferencesChanges } from './client-preferences';
+export { TrafficSample } from './traffic-sample';
+export { readRuntimeResponse, RuntimeResponse } from './runtime-response';
+export { ClientPreferences, DEFAULT_CLIENT_PREFERENCES } from './client-preferences';
 export { DEFAULT_PROXY_SCOPE, PerAppMode, ProxyScope } from './proxy-scope';
-export type { ProxyScopeChanges } from './proxy-scope';
 export {
   MAX_SCOPE_PACKAGES,
   readClientPreferences,
   readClientPreferencesLeniently,
 } from './preferences-reading';
-export { isValidHostSlug, isValidPackageName } from './text-rules';
-export { InstalledApp, readInstalledApp, readInstalledApps } from './installed-app';
+export { isValidPackageName } from './text-rules';
+export { InstalledApp, readInstalledApps } from './installed-app';
 export {
   ClientUpdateStatus,
   /** @public */ ClientVersion,
   /** @public */ compareClientVersions,
   /** @public */ parseClientVersion,
   readInstalledVersion,
-  VERSION_RULE_MESSAGE,
 } from './client-version';
 export {
   ClientRelease,
@@ -74,5 +49,4 @@ export {
   /** @public */ readClientRelease,
 } from './client-release';
 export { isValidWebUrl } from './web-url';
-export { parseIpv6, parseUri } from './uri';
-export type { ParsedUri, UriAuthority } from './uri';
+export { parseUri } from './uri';

@@ -39,7 +39,7 @@ function sameBytes(a: Uint8Array | undefined, b: Uint8Array | undefined): boolea
 const REQUIRED = ['package_name', 'name'];
 const OPTIONAL = ['icon_png', 'is_system'];
 
-export function readInstalledApp(value: Member): InstalledApp {
+function readInstalledApp(value: Member): InstalledApp {
   const object = readObject(value);
   checkKeys(object, REQUIRED, OPTIONAL);
   const packageName = readText(object.get('package_name'), false);

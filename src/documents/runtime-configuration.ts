@@ -134,7 +134,7 @@ export const EMPTY_RUNTIME_CONFIGURATION = new RuntimeConfiguration(
   new TrafficCounters(0, 0),
 );
 
-export function readEntryNode(value: Member): EntryNode {
+function readEntryNode(value: Member): EntryNode {
   const object = readObject(value);
   checkKeys(object, ['name'], ['tcp_rtt_ms', 'tcp_rtt_tested']);
   const name = readText(object.get('name'), false);
@@ -148,7 +148,7 @@ export function readEntryNode(value: Member): EntryNode {
   );
 }
 
-export function readExitHost(value: Member): ExitHost {
+function readExitHost(value: Member): ExitHost {
   const object = readObject(value);
   checkKeys(object, ['name', 'slug', 'online', 'load_percent']);
   const name = readText(object.get('name'), false);
@@ -172,7 +172,7 @@ function readPercent(value: WireValue | undefined): number {
 }
 
 /** Other members are allowed and ignored. */
-export function readTrafficCounters(value: Member): TrafficCounters {
+function readTrafficCounters(value: Member): TrafficCounters {
   const object = readObject(value);
   checkKeys(object, ['uplink_bytes', 'downlink_bytes'], [], true);
   return new TrafficCounters(

@@ -17,7 +17,7 @@ import { readInteger, readObject, readOptionalText, readText, type Member } from
 import type { TrafficSample } from './traffic-sample';
 import { readEpochTime, readTrafficHistory } from './traffic-sample';
 
-export const UNINITIALIZED_VERSION_MESSAGE = '完整控制状态需要已初始化的客户端版本';
+const UNINITIALIZED_VERSION_MESSAGE = '完整控制状态需要已初始化的客户端版本';
 
 export class RuntimeResponse {
   constructor(

@@ -2,7 +2,7 @@
 // emoji is allowed as many characters as a name of letters.
 
 /** Code points of `text` as received; a lone surrogate counts as one. */
-export function codePointLength(text: string): number {
+function codePointLength(text: string): number {
   let count = text.length;
   for (let i = 0; i < text.length - 1; i++) {
     const unit = text.charCodeAt(i);

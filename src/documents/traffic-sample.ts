@@ -6,7 +6,7 @@ import { UtcTime } from './utc-time';
 
 /** The latest instant a document may carry, in milliseconds since the epoch. */
 export const MAX_EPOCH_MS = 8640000000000000;
-export const MAX_TRAFFIC_SAMPLES = 60;
+const MAX_TRAFFIC_SAMPLES = 60;
 
 export class TrafficSample {
   constructor(

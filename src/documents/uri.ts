@@ -5,7 +5,7 @@
 // other non-ASCII text never passes. The one leniency: a "%" that begins no escape is taken as a
 // literal percent sign.
 
-export type UriAuthority = {
+type UriAuthority = {
   /** None when the authority has no "@". */
   readonly userInfo: string | undefined;
   /** As written: brackets kept around IP literals, letter case and leading zeros untouched. */

@@ -37,13 +37,13 @@ import {
 import type { ConnectInputs } from './home-facts';
 import classes from './connect-control.module.css';
 
-export const PULSE_MS = 2600;
-export const ON_PROGRESS_MS = 720;
-export const POP_MS = 900;
+const PULSE_MS = 2600;
+const ON_PROGRESS_MS = 720;
+const POP_MS = 900;
 export const SHAKE_MS = 420;
 export const TAP_DEBOUNCE_MS = 500;
-export const CONNECT_TOGGLE_KEY = 'connection-toggle';
-export const CONNECT_PROGRESS_KEY = 'connection-progress';
+const CONNECT_TOGGLE_KEY = 'connection-toggle';
+const CONNECT_PROGRESS_KEY = 'connection-progress';
 
 const LABEL_SIZE = 15;
 const LABEL_MAX_SCALE = 1.3;

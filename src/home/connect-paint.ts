@@ -13,7 +13,7 @@ const SONAR_WIDTH = 1.5;
 const TAU = Math.PI * 2;
 
 /** The ring sits this far outside the face; the glow reaches out to `GLOW_REACH`. */
-export const RING_GAP = 14;
+const RING_GAP = 14;
 export const GLOW_REACH = 32;
 
 export type ControlLook = {

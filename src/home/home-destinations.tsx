@@ -12,7 +12,7 @@ export type HomeDestinations = {
 
 const DestinationsContext = createContext<HomeDestinations>({});
 
-export function HomeDestinationsProvider({
+function HomeDestinationsProvider({
   destinations,
   children,
 }: {

@@ -19,7 +19,7 @@ import { entryMetric, exitMetric, type MetricLabel } from '../routes/index';
 import { formatElapsed } from './elapsed-time';
 
 /** Every condition of connecting holds except a usable route. */
-export function readyExceptRoute(state: ClientState): boolean {
+function readyExceptRoute(state: ClientState): boolean {
   return (
     (state.startupPhase === StartupPhase.ready || state.startupPhase === StartupPhase.failed) &&
     !state.disconnectRequired &&
@@ -30,12 +30,12 @@ export function readyExceptRoute(state: ClientState): boolean {
 }
 
 /** Connected, and a settings change is being applied to the running tunnel. */
-export function busyWhileConnected(state: ClientState): boolean {
+function busyWhileConnected(state: ClientState): boolean {
   return state.status.phase === ConnectionPhase.connected && state.operation !== AppOperation.idle;
 }
 
 /** The last attempt ended with a failure worth a red flash (not a notice). */
-export function failedWithError(state: ClientState): boolean {
+function failedWithError(state: ClientState): boolean {
   return (
     state.status.lastError !== '' &&
     issueForConnectionFailure(state.status.failure, ClientIssueSurface.app).tone ===
@@ -85,13 +85,13 @@ export function headlineToken(phase: ConnectionPhase): PaletteToken {
 }
 
 /** No exit host chosen yet, as on a first run: nothing is unavailable, something is missing. */
-export function routeUnchosen(state: ClientState): boolean {
+function routeUnchosen(state: ClientState): boolean {
   return state.preferences.hostSlug === '';
 }
 
-export const APPLYING_TEXT = '正在应用设置';
-export const ROUTE_UNAVAILABLE_TEXT = '当前线路暂不可用，换一条试试';
-export const ROUTE_UNCHOSEN_TEXT = '先选一条线路再连接';
+const APPLYING_TEXT = '正在应用设置';
+const ROUTE_UNAVAILABLE_TEXT = '当前线路暂不可用，换一条试试';
+const ROUTE_UNCHOSEN_TEXT = '先选一条线路再连接';
 /** The detail line is as tall as the tallest of these. */
 export const DETAIL_SAMPLE_TEXTS: readonly string[] = [
   ROUTE_UNAVAILABLE_TEXT,

@@ -27,4 +27,4 @@ export function homeSizes(metrics: LayoutMetrics): HomeSizes {
 }
 
 /** The single column is never wider than this. */
-export const SINGLE_COLUMN_MAX_WIDTH = 520;
+const SINGLE_COLUMN_MAX_WIDTH = 520;

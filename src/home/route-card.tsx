@@ -28,10 +28,10 @@ import {
 } from './home-facts';
 import classes from './route-card.module.css';
 
-export const ROUTE_CARD_KEY = 'current-route-tile';
+const ROUTE_CARD_KEY = 'current-route-tile';
 
 /** Whether a row's metric fits beside its name. */
-export function metricBesideName(
+function metricBesideName(
   largeText: boolean,
   width: number,
   nameWidth: number,

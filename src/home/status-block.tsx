@@ -24,13 +24,13 @@ import {
 import classes from './status-block.module.css';
 
 export const HEADLINE_FADE_MS = 260;
-export const STATUS_KEY = 'connection-status';
-export const STATUS_DETAIL_KEY = 'connection-status-detail';
+const STATUS_KEY = 'connection-status';
+const STATUS_DETAIL_KEY = 'connection-status-detail';
 
 const CANDIDATES: readonly TextStyleName[] = ['headlineLarge', 'headlineSmall', 'titleLarge'];
 
 /** The first candidate in which the widest text fits, else the smallest. */
-export function fitHeadlineStyle(
+function fitHeadlineStyle(
   compact: boolean,
   available: number,
   widest: (style: TextStyleName) => number,

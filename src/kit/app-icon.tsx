@@ -4,7 +4,7 @@ import classes from './badges.module.css';
 import { DecodedImageCanvas, useDecodedImage } from './decoded-image';
 import { useDevicePixelRatio } from './environment';
 
-export const APP_ICON_SIZE = 40;
+const APP_ICON_SIZE = 40;
 
 // A code point is not a character: a flag is two, an accented letter may be a letter and a mark,
 // and a family emoji is several joined; the square shows what the reader sees as the first one.

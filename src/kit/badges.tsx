@@ -107,7 +107,7 @@ export function CheckCircle({
   );
 }
 
-export const STATUS_FADE_MS = 160;
+const STATUS_FADE_MS = 160;
 
 /** A 24 px mark: a spinner while busy, otherwise the icon; the two cross-fade. */
 export function StatusIcon({

@@ -9,10 +9,10 @@ import { PressShrink, SHRINK } from './press-shrink';
 import { useSingleFlightAction } from './single-flight';
 import { usePlainMessage } from './snack-bar';
 
-export const WEBSITE_LABEL = '打开官网';
+const WEBSITE_LABEL = '打开官网';
 
 /** The footer's name: its visible words first, then what a tap does. */
-export function websiteButtonLabel(version: string): string {
+function websiteButtonLabel(version: string): string {
   return `${BRAND_NAME}${version === '' ? '' : ` v${version}`}，${WEBSITE_LABEL}`;
 }
 

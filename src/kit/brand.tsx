@@ -8,10 +8,10 @@ import { useDevicePixelRatio } from './environment';
 export const BRAND_NAME = 'Corvel';
 
 /** The brand image is never decoded larger than this. */
-export const BRAND_MAX_DECODE_PX = 216;
+const BRAND_MAX_DECODE_PX = 216;
 
 /** The pixel size a brand mark of `size` logical pixels is decoded at. */
-export function brandDecodeSize(size: number, devicePixelRatio: number): number {
+function brandDecodeSize(size: number, devicePixelRatio: number): number {
   return Math.min(Math.ceil(size * devicePixelRatio), BRAND_MAX_DECODE_PX);
 }
 

@@ -7,7 +7,7 @@ import classes from './buttons.module.css';
 import { PressShrink } from './press-shrink';
 import { CvTooltip } from './tooltip';
 
-export type ButtonKind = 'filled' | 'outlined' | 'text';
+type ButtonKind = 'filled' | 'outlined' | 'text';
 
 export type CvButtonProps = {
   readonly kind?: ButtonKind;

@@ -9,5 +9,5 @@ export const tokenColor = (token: PaletteToken): string => `var(${tokenVar(token
 export const roleColor = (role: ColorRole): string => `var(${roleVar(role)})`;
 
 /** `color` at a CSS percentage (which may be a custom property), over nothing. */
-export const tinted = (color: string, percent: string): string =>
+const tinted = (color: string, percent: string): string =>
   `color-mix(in srgb, ${color} ${percent}, transparent)`;

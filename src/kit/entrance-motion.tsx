@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { easeOutCubic } from '../theme/index';
 import { useReducedMotion } from './environment';
 
-export const ENTRANCE_MS = 260;
+const ENTRANCE_MS = 260;
 
 /**
  * A screen part's entrance: fades and rises in once.

@@ -2,7 +2,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import type { CvIconData } from './icons';
 
-export const DEFAULT_ICON_SIZE = 20;
+const DEFAULT_ICON_SIZE = 20;
 
 export type CvIconProps = {
   readonly icon: CvIconData;

@@ -94,4 +94,4 @@ export const icons = Object.freeze({
   wifi_rounded: symbol('wifi_rounded', wifi),
 });
 
-export type CvIconName = keyof typeof icons;
+type CvIconName = keyof typeof icons;

@@ -29,7 +29,7 @@ export const PAGE_TRANSITION_MS = 300;
 export const SHEET_ENTER_MS = 380;
 export const SHEET_EXIT_MS = 300;
 export const DIALOG_ENTER_MS = 300;
-export const DIALOG_EXIT_MS = 160;
+const DIALOG_EXIT_MS = 160;
 
 /** The standard deceleration of page transitions. */
 const fastOutSlowIn = [0.4, 0, 0.2, 1] as const;

@@ -9,10 +9,10 @@ import { icons } from './icons';
 import { insetPadding, type Inset } from './inset';
 import classes from './notes.module.css';
 
-export type NoticeTone = 'error' | 'notice';
+type NoticeTone = 'error' | 'notice';
 
-export const DEFAULT_ACTION_LABEL = '重试';
-export const DISMISS_LABEL = '关闭';
+const DEFAULT_ACTION_LABEL = '重试';
+const DISMISS_LABEL = '关闭';
 
 const toneLook = {
   error: {
@@ -124,7 +124,7 @@ export function NoticeBanner({
 }
 
 /** What an issue card shows; the controller's issues have this shape. */
-export type IssueLike = {
+type IssueLike = {
   readonly title: string;
   readonly detail: string;
   readonly tone: { readonly name: NoticeTone };

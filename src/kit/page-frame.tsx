@@ -16,8 +16,8 @@ import { icons } from './icons';
 import classes from './page.module.css';
 
 /** The body scrolled further than this shows the bar title and hides the page title. */
-export const TITLE_SWAP_OFFSET = 36;
-export const BACK_LABEL = '返回';
+const TITLE_SWAP_OFFSET = 36;
+const BACK_LABEL = '返回';
 
 /** What pages show at their end; the shell provides the brand footer with the release facts. */
 const PageFooterContext = createContext<ReactNode>(null);
@@ -154,7 +154,7 @@ export function PageFrame({
 }
 
 /** The toolkit app bar: 60 px on the page background, title in titleMedium, not centred. */
-export function CvAppBar({
+function CvAppBar({
   title,
   leading,
   actions,

@@ -10,7 +10,7 @@ import {
 import { useCallback, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useReducedMotion } from './environment';
 
-export const PRESS_SPRING = Object.freeze({
+const PRESS_SPRING = Object.freeze({
   mass: 1,
   stiffness: 1400,
   damping: 67.34983296193096,

@@ -8,7 +8,7 @@ import { roleColor, tokenColor } from './colors';
 export const QR_QUIET_ZONE = 4;
 
 /** One SVG path of every dark module, a unit square each, offset by the quiet zone. */
-export function qrModulesPath(text: string): { readonly path: string; readonly modules: number } {
+function qrModulesPath(text: string): { readonly path: string; readonly modules: number } {
   const { data, size } = encode(text, { ecc: 'M', border: 0 });
   let path = '';
   data.forEach((row, y) => {

@@ -1,7 +1,7 @@
 // Rules every screen follows: when text counts as large, and how reduced motion shortens time.
 
 /** A system text scale at or above this is large text: badges drop, rows stack, lists replace grids. */
-export const LARGE_TEXT_SCALE = 1.35;
+const LARGE_TEXT_SCALE = 1.35;
 
 export function isLargeText(textScale: number): boolean {
   return textScale >= LARGE_TEXT_SCALE;

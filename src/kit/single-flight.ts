@@ -5,7 +5,7 @@ import { RequestSlot } from '../platform/index';
 import { useUiServices } from './environment';
 import { USER_ACTION_LIMIT_MS } from './rules';
 
-export const USER_ACTION_TIMEOUT_MESSAGE = '操作没有在时限内完成';
+const USER_ACTION_TIMEOUT_MESSAGE = '操作没有在时限内完成';
 
 /** A request slot for one user action, on the interface clock. */
 export function useSingleFlightAction<T>(action: () => Promise<T>): () => Promise<T> {

@@ -15,7 +15,7 @@ import { icons } from './icons';
 import { showPlainMessage, type SnackBarMessenger } from './snack-bar-messenger';
 import classes from './snack-bar.module.css';
 
-export const SNACK_BAR_MOTION_MS = 250;
+const SNACK_BAR_MOTION_MS = 250;
 
 const MessengerContext = createContext<SnackBarMessenger | null>(null);
 

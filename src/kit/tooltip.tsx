@@ -2,7 +2,7 @@
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import classes from './tooltip.module.css';
 
-export const TOOLTIP_WAIT_MS = 500;
+const TOOLTIP_WAIT_MS = 500;
 
 export function CvTooltip({
   text,

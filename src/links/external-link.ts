@@ -32,7 +32,7 @@ export class ExternalLinkException extends Error {
   }
 }
 
-export const DEFAULT_LINK_MAX_LENGTH = 4096;
+const DEFAULT_LINK_MAX_LENGTH = 4096;
 
 export interface ExternalLinkOpener {
   /** Completes when an external application took the address; else an `ExternalLinkException`. */

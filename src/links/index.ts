@@ -1,8 +1,6 @@
 export {
-  DEFAULT_LINK_MAX_LENGTH,
   /** @public */ ExternalLinkException,
   /** @public */ ExternalLinkFailure,
-  ShellExternalLinkOpener,
 } from './external-link';
 export type { ExternalLinkOpener } from './external-link';
 export { ExternalLinkOpenerEntry } from './link-opener-entry';

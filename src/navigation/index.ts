@@ -1,11 +1,5 @@
-export {
-  NavigationStack,
-  openDialog,
-  openPage,
-  openSheet,
-  ROOT_ROUTE_ID,
-} from './navigation-stack';
-export type { RouteKind, RouteOptions, RouteRecord } from './navigation-stack';
+export { NavigationStack, openDialog, ROOT_ROUTE_ID } from './navigation-stack';
+export type { RouteRecord } from './navigation-stack';
 export {
   RouteIdProvider,
   StackProvider,

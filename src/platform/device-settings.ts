@@ -20,7 +20,7 @@ export interface DeviceSettings {
   subscribe(listener: () => void): () => void;
 }
 
-export const DEFAULT_DEVICE_SETTINGS: DeviceSettingsSnapshot = Object.freeze({
+const DEFAULT_DEVICE_SETTINGS: DeviceSettingsSnapshot = Object.freeze({
   textScale: 1,
   reducedMotion: false,
   darkAppearance: false,

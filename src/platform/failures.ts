@@ -2,7 +2,7 @@
 // every failure to a fixed issue text.
 import type { WireValue } from './wire-value';
 
-export abstract class ClientFailure extends Error {}
+abstract class ClientFailure extends Error {}
 
 /** A native call did not answer within its limit. */
 export class TimeoutFailure extends ClientFailure {

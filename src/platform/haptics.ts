@@ -2,7 +2,7 @@
 
 export type HapticFeedback = 'lightImpact' | 'mediumImpact' | 'heavyImpact' | 'selectionClick';
 
-export const HAPTIC_FEEDBACKS: readonly HapticFeedback[] = [
+const HAPTIC_FEEDBACKS: readonly HapticFeedback[] = [
   'lightImpact',
   'mediumImpact',
   'heavyImpact',

@@ -2,7 +2,7 @@
 
 export type LifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
 
-export const LIFECYCLE_STATES: readonly LifecycleState[] = [
+const LIFECYCLE_STATES: readonly LifecycleState[] = [
   'resumed',
   'inactive',
   'hidden',

@@ -1,7 +1,7 @@
 // The lifecycle of a browser page: visibility, focus, freeze and unload.
 import { OverridableLifecycle, type LifecycleState } from './lifecycle';
 
-export class BrowserLifecycle extends OverridableLifecycle {
+class BrowserLifecycle extends OverridableLifecycle {
   private frozen = false;
   private readonly stops: (() => void)[] = [];
 

@@ -35,7 +35,7 @@ function box(left: number, top: number, right: number, bottom: number): ViewRect
  * The part of the element the page shows: its box cut by every ancestor that clips its overflow
  * and by the viewport; null when nothing of it shows or an ancestor does not draw it.
  */
-export function visibleRect(element: Element): ViewRect | null {
+function visibleRect(element: Element): ViewRect | null {
   if (!element.isConnected) return null;
   if (!element.checkVisibility({ visibilityProperty: true, opacityProperty: true })) return null;
   const own = element.getBoundingClientRect();

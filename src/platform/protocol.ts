@@ -31,7 +31,7 @@ export type ShellMethod = (typeof ShellMethod)[keyof typeof ShellMethod];
 /** The one method the host calls on the client's shell channel. */
 export const SHELL_RUNTIME_STATE_CHANGED = 'runtimeStateChanged';
 
-export type EmptyArgs = Readonly<Record<string, never>>;
+type EmptyArgs = Readonly<Record<string, never>>;
 
 /** The preferences map, keys in this order. */
 export type PreferencesArgs = {
@@ -51,22 +51,22 @@ export type InitializeArgs = {
   readonly preferences: PreferencesArgs;
 };
 
-export type ConnectionStatusArgs = {
+type ConnectionStatusArgs = {
   readonly view_revision: number;
 };
 
 export type SystemSettingsDestinationName = 'application' | 'battery' | 'notifications' | 'vpn';
 
-export type OpenSystemSettingsArgs = {
+type OpenSystemSettingsArgs = {
   readonly destination: SystemSettingsDestinationName;
 };
 
-export type OpenExternalWebArgs = {
+type OpenExternalWebArgs = {
   readonly url: string;
 };
 
 /** Argument map of every shell method, for the client, the host and the test driver alike. */
-export type ShellArgs = {
+type ShellArgs = {
   readonly clientEnvironment: EmptyArgs;
   readonly installedVersion: EmptyArgs;
   readonly initialize: InitializeArgs;

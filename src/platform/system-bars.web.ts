@@ -1,7 +1,7 @@
 // In a browser the bars are the page's theme colour and colour scheme.
 import { RecordingSystemBars, type SystemBarsStyle } from './system-bars';
 
-export class BrowserSystemBars extends RecordingSystemBars {
+class BrowserSystemBars extends RecordingSystemBars {
   constructor(private readonly doc: Document = document) {
     super();
   }

@@ -26,7 +26,7 @@ export function chooseInDraft(draft: RouteDraft, choice: Partial<RouteDraft>): R
 }
 
 /** The route the configuration can serve: a known entry node (when it has any), an online host. */
-export function isDraftValid(config: RuntimeConfiguration, draft: RouteDraft): boolean {
+function isDraftValid(config: RuntimeConfiguration, draft: RouteDraft): boolean {
   const entryKnown =
     config.entryNodes.length === 0 || config.entryNodeByName(draft.entryNode) !== undefined;
   return entryKnown && config.hostBySlug(draft.hostSlug)?.online === true;
@@ -36,7 +36,7 @@ export function isDraftValid(config: RuntimeConfiguration, draft: RouteDraft): b
  * The draft names something the configuration cannot serve. A part left empty (nothing chosen
  * yet, as on a first run) is missing, not unavailable.
  */
-export function isDraftUnavailable(config: RuntimeConfiguration, draft: RouteDraft): boolean {
+function isDraftUnavailable(config: RuntimeConfiguration, draft: RouteDraft): boolean {
   const entryGone =
     draft.entryNode !== '' &&
     config.entryNodes.length > 0 &&
@@ -135,7 +135,7 @@ export function splitInTwo<T>(items: readonly T[]): readonly [readonly T[], read
 }
 
 /** Two columns of options when the section is wide enough and text is not large. */
-export const TWO_COLUMN_MIN_WIDTH = 560;
+const TWO_COLUMN_MIN_WIDTH = 560;
 
 export function usesTwoColumns(sectionWidth: number, largeText: boolean): boolean {
   return sectionWidth >= TWO_COLUMN_MIN_WIDTH && !largeText;

@@ -63,8 +63,8 @@ import {
 } from './route-selection';
 import classes from './route-selector.module.css';
 
-export const ROUTE_SELECTOR_KEY = 'route-selector-page';
-export const ROUTE_SELECTOR_TITLE = '选择线路';
+const ROUTE_SELECTOR_KEY = 'route-selector-page';
+const ROUTE_SELECTOR_TITLE = '选择线路';
 /** The list's return to the top after a failed switch. */
 export const SCROLL_BACK_MS = 300;
 

@@ -15,8 +15,8 @@ export const APPEARANCE_OPTIONS: readonly AppearanceOption[] = Object.freeze([
 ]);
 
 /** Below this width, or with large text, the options stand one below the other. */
-export const APPEARANCE_ROW_MIN_WIDTH = 280;
+const APPEARANCE_ROW_MIN_WIDTH = 280;
 
-export function appearanceOptionsInRow(width: number, textScale: number): boolean {
+function appearanceOptionsInRow(width: number, textScale: number): boolean {
   return width >= APPEARANCE_ROW_MIN_WIDTH && !isLargeText(textScale);
 }

@@ -9,7 +9,7 @@ import {
   type WireValue,
 } from '../platform/index';
 
-export const BACKGROUND_ACCESS_MISSING_MESSAGE = '权限状态不可用';
+const BACKGROUND_ACCESS_MISSING_MESSAGE = '权限状态不可用';
 
 export class BackgroundAccess {
   constructor(

@@ -5,7 +5,7 @@ import { PHASE_TEXTS, type DiagnosticsRecord } from '../controller/index';
 import { proxyTileStatus } from './proxy-scope-selection';
 
 /** The only platform the client is built for; the host says the same in its release. */
-export const HOST_PLATFORM = 'Android';
+const HOST_PLATFORM = 'Android';
 
 export type DiagnosticsFact = { readonly label: string; readonly value: string };
 

@@ -23,7 +23,7 @@ import { diagnosticsFacts, diagnosticsText, localStamp } from './diagnostics-rep
 import classes from './diagnostics-screen.module.css';
 
 export const DIAGNOSTICS_TITLE = '诊断信息';
-export const COPY_FAILED_TEXT = '复制失败，可以长按文字手动复制。';
+const COPY_FAILED_TEXT = '复制失败，可以长按文字手动复制。';
 
 type CopyState = 'idle' | 'copying' | 'copied' | 'failed';
 

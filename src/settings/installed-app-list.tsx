@@ -8,10 +8,10 @@ import type { InstalledApp, PerAppMode } from '../documents/index';
 import classes from './proxy-scope-screen.module.css';
 
 /** A row's height before it has been measured (two lines of text and the 40 px icon). */
-export const ESTIMATED_ROW_HEIGHT = 72;
+const ESTIMATED_ROW_HEIGHT = 72;
 const OVERSCAN = 6;
 
-export function installedAppKey(packageName: string): string {
+function installedAppKey(packageName: string): string {
   return `installed-app-${packageName}`;
 }
 

@@ -19,7 +19,7 @@ export function endpointText(endpoint: LanProxyEndpoint, address: string): strin
 }
 
 /** Tunnel, mobile-data and address-translation interfaces: nobody on the LAN reaches these. */
-export const SKIPPED_INTERFACE_PREFIXES: readonly string[] = Object.freeze([
+const SKIPPED_INTERFACE_PREFIXES: readonly string[] = Object.freeze([
   'tun',
   'tap',
   'utun',
@@ -35,7 +35,7 @@ export const SKIPPED_INTERFACE_PREFIXES: readonly string[] = Object.freeze([
 ]);
 
 /** The four bytes of a dotted IPv4 text, or undefined for anything else (IPv6 included). */
-export function ipv4Bytes(text: string): readonly number[] | undefined {
+function ipv4Bytes(text: string): readonly number[] | undefined {
   const parts = text.split('.');
   if (parts.length !== 4) return undefined;
   const bytes: number[] = [];

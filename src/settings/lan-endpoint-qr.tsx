@@ -7,7 +7,7 @@ import { LanAddressNetworksEntry } from './settings-entries';
 import classes from './lan-endpoint-qr.module.css';
 
 /** About 45 mm on a phone: a camera at arm's length still resolves its modules. */
-export const LAN_QR_SIZE = 176;
+const LAN_QR_SIZE = 176;
 
 /** The kind of network `address` is on, once the interfaces are read; none when unknown. */
 export function useAddressNetwork(address: string | undefined): string | undefined {

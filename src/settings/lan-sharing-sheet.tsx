@@ -31,9 +31,9 @@ import { EndpointQr, useAddressNetwork } from './lan-endpoint-qr';
 import { LanAddressListerEntry } from './settings-entries';
 import classes from './lan-sharing-sheet.module.css';
 
-export const LAN_SHEET_KEY = 'lan-sharing-guide';
-export const COPY_FAILED_TEXT = '复制失败，可以长按文字手动复制。';
-export const LAN_EXPOSURE_TEXT = '同一网络里的设备都能用这个连接，在公共网络上请关掉共享。';
+const LAN_SHEET_KEY = 'lan-sharing-guide';
+const COPY_FAILED_TEXT = '复制失败，可以长按文字手动复制。';
+const LAN_EXPOSURE_TEXT = '同一网络里的设备都能用这个连接，在公共网络上请关掉共享。';
 
 /** A narrow line breaks after "://" before it breaks inside the address. */
 function withBreakAfterScheme(text: string): ReactNode {
@@ -48,7 +48,7 @@ function withBreakAfterScheme(text: string): ReactNode {
   );
 }
 
-export function copyButtonText(label: string, sheet: LanSheetState): string {
+function copyButtonText(label: string, sheet: LanSheetState): string {
   if (sheet.copying === label) return `正在复制 ${label} 地址`;
   if (sheet.copied === label) return `已复制 ${label} 地址`;
   return `复制 ${label} 地址`;

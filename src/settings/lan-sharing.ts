@@ -20,9 +20,9 @@ import type { AddressLister, LanProxyEndpoint } from './lan-addresses';
 import { ScreenModel } from './screen-model';
 
 /** The limit of the address listing and of one clipboard write. */
-export const LAN_ACTION_LIMIT_MS = 10_000;
-export const ADDRESS_TIMEOUT_MESSAGE = '读取局域网地址超时';
-export const COPY_TIMEOUT_MESSAGE = '复制没有在时限内完成';
+const LAN_ACTION_LIMIT_MS = 10_000;
+const ADDRESS_TIMEOUT_MESSAGE = '读取局域网地址超时';
+const COPY_TIMEOUT_MESSAGE = '复制没有在时限内完成';
 
 export const LAN_SHARING_TITLE = '局域网共享';
 
@@ -70,7 +70,7 @@ export async function switchLanSharing(
   return wanted && result.applied;
 }
 
-export type AddressList =
+type AddressList =
   | { readonly kind: 'loading' }
   | { readonly kind: 'ready'; readonly addresses: readonly string[] }
   | { readonly kind: 'failed' };

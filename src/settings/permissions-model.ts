@@ -18,9 +18,9 @@ import {
 } from './background-access';
 import { ScreenModel } from './screen-model';
 
-export const PERMISSIONS_LIMIT_MS = 10_000;
-export const PERMISSIONS_TIMEOUT_MESSAGE = '权限状态没有在时限内返回';
-export const OPEN_SETTINGS_TIMEOUT_MESSAGE = '系统设置没有在时限内打开';
+const PERMISSIONS_LIMIT_MS = 10_000;
+const PERMISSIONS_TIMEOUT_MESSAGE = '权限状态没有在时限内返回';
+const OPEN_SETTINGS_TIMEOUT_MESSAGE = '系统设置没有在时限内打开';
 export const OPEN_SETTINGS_FAILED_TEXT = '打不开系统设置，可以手动前往“设置 › 应用 › Corvel”。';
 
 /** The two host calls of the screen (the shell channel's stateless calls). */

@@ -31,9 +31,9 @@ import { PermissionsModel } from './permissions-model';
 import { useSettingsServices } from './settings-context';
 import classes from './permissions-screen.module.css';
 
-export const PERMISSIONS_TITLE = '权限与后台运行';
+const PERMISSIONS_TITLE = '权限与后台运行';
 /** Marks the rows that "还有 N 项建议设置" counts. */
-export const NEEDS_ACTION_TEXT = '建议设置';
+const NEEDS_ACTION_TEXT = '建议设置';
 
 const ROW_LOOK: Readonly<
   Record<

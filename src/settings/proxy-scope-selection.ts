@@ -26,7 +26,7 @@ function intersect(set: ReadonlySet<string>, names: ReadonlySet<string>): Readon
 }
 
 /** The selection, counted against the installed names once they are known. */
-export function selected(
+function selected(
   scope: ProxyScope,
   installed: ReadonlySet<string> | undefined,
 ): ReadonlySet<string> {
@@ -83,7 +83,7 @@ export type AppFilterResult = {
   readonly hasSystem: boolean;
 };
 
-export function searchQuery(text: string): string {
+function searchQuery(text: string): string {
   return trimUnicode(text).toLowerCase();
 }
 

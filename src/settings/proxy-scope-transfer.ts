@@ -10,10 +10,10 @@ import {
 } from '../documents/index';
 import { modeSet } from './proxy-scope-selection';
 
-export const SCOPE_TEXT_MARK = 'corvel-scope';
-export const SCOPE_TEXT_VERSION = 1;
+const SCOPE_TEXT_MARK = 'corvel-scope';
+const SCOPE_TEXT_VERSION = 1;
 /** Far above 10000 encoded names; longer text is not read at all. */
-export const SCOPE_TEXT_MAX_LENGTH = 8_000_000;
+const SCOPE_TEXT_MAX_LENGTH = 8_000_000;
 
 export type ScopeImport =
   | { readonly kind: 'foreign' }

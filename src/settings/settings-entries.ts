@@ -6,7 +6,7 @@ import type { NetworkInterfaces } from '../platform/index';
 import { interfaceScan, type AddressLister } from './lan-addresses';
 import { interfaceNetworks, type AddressNetworks } from './lan-networks';
 
-export const NETWORK_INTERFACES_MISSING_MESSAGE = '这个环境不提供网络接口信息';
+const NETWORK_INTERFACES_MISSING_MESSAGE = '这个环境不提供网络接口信息';
 
 /** Without a source the listing fails, and the sheet says it could not read an address. */
 export const NetworkInterfacesEntry = new Entry<NetworkInterfaces>('NetworkInterfaces', () => ({

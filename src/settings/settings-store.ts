@@ -20,7 +20,7 @@ import {
 import { AppearanceMode } from './appearance';
 import type { ClientPreferences } from '../documents/index';
 
-export const SETTINGS_FILE_NAME = 'settings.json';
+const SETTINGS_FILE_NAME = 'settings.json';
 /** The temporary files of `write`, of this process or of one that ended during a write. */
 const TEMPORARY_NAME = /^settings\.json\.[0-9]+\.tmp$/;
 /** Neither reading nor writing accepts a larger file (3 MiB). */

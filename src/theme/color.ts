@@ -5,14 +5,14 @@ export type Argb = number;
 
 const channel = (c: Argb, shift: number): number => (c >>> shift) & 0xff;
 
-export const alphaOf = (c: Argb): number => channel(c, 24);
-export const redOf = (c: Argb): number => channel(c, 16);
-export const greenOf = (c: Argb): number => channel(c, 8);
-export const blueOf = (c: Argb): number => channel(c, 0);
+const alphaOf = (c: Argb): number => channel(c, 24);
+const redOf = (c: Argb): number => channel(c, 16);
+const greenOf = (c: Argb): number => channel(c, 8);
+const blueOf = (c: Argb): number => channel(c, 0);
 
 const clampByte = (v: number): number => Math.min(255, Math.max(0, Math.round(v)));
 
-export function fromArgb(a: number, r: number, g: number, b: number): Argb {
+function fromArgb(a: number, r: number, g: number, b: number): Argb {
   return ((clampByte(a) << 24) | (clampByte(r) << 16) | (clampByte(g) << 8) | clampByte(b)) >>> 0;
 }
 

@@ -23,7 +23,7 @@ import classes from './theme.module.css';
 export const THEME_CHANGE_MS = 300;
 
 /** The theme a subtree shows right now, changing frame by frame during a theme change. */
-export class ThemeStore {
+class ThemeStore {
   private shown: CvTheme;
   private readonly listeners = new Set<() => void>();
 

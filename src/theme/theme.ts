@@ -111,14 +111,14 @@ export function themeVariables(theme: CvTheme): ThemeVariables {
 }
 
 /** The properties as CSS text for one rule body. */
-export function themeDeclarations(variables: ThemeVariables): string {
+function themeDeclarations(variables: ThemeVariables): string {
   const lines = Object.entries(variables.colors).map(([k, c]) => `${k}: ${cssColor(c)};`);
   for (const [k, v] of Object.entries(variables.values)) lines.push(`${k}: ${v};`);
   return lines.join('\n');
 }
 
 /** The style sheet of both brightnesses, keyed by `data-cv-brightness`. */
-export function themeStyleSheet(): string {
+function themeStyleSheet(): string {
   return (['light', 'dark'] as const)
     .map(
       (b) =>

@@ -53,4 +53,4 @@ export const typeScale: Readonly<Record<TextStyleName, TextStyleSpec>> = Object.
 });
 
 /** The font weights the interface draws with, and so the ones bundled. */
-export const FONT_WEIGHTS = [400, 500, 600, 700] as const;
+const FONT_WEIGHTS = [400, 500, 600, 700] as const;

@@ -7,8 +7,8 @@ import { cx, TABULAR_FIGURES, textStyle } from '../theme/index';
 import { dataUsageFacts, type UsageLine } from './data-usage';
 import classes from './data-usage-card.module.css';
 
-export const DATA_USAGE_TITLE = '本期已用流量';
-export const SESSION_USAGE_TITLE = '本次连接';
+const DATA_USAGE_TITLE = '本期已用流量';
+const SESSION_USAGE_TITLE = '本次连接';
 
 type Part = 'period' | 'session';
 

@@ -19,7 +19,7 @@ import classes from './live-speed-panel.module.css';
 const READOUT_GAP = 16;
 
 /** Side by side when both readouts have room for the widest value. */
-export function readoutsSideBySide(panelWidth: number, sampleWidth: number): boolean {
+function readoutsSideBySide(panelWidth: number, sampleWidth: number): boolean {
   return panelWidth >= 2 * sampleWidth + READOUT_GAP;
 }
 

@@ -10,7 +10,7 @@ export type CubicSegment = {
   readonly to: Point;
 };
 
-export const CURVE_SMOOTHNESS = 0.22;
+const CURVE_SMOOTHNESS = 0.22;
 
 const clamp = (v: number, a: number, b: number): number =>
   Math.min(Math.max(a, b), Math.max(Math.min(a, b), v));

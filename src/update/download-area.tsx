@@ -29,11 +29,7 @@ import {
 import classes from './update-screen.module.css';
 
 /** The download's share drawn as a bar; a moving bar while the size is unknown. */
-export function DownloadProgressBar({
-  progress,
-}: {
-  readonly progress: UpdateProgress;
-}): ReactNode {
+function DownloadProgressBar({ progress }: { readonly progress: UpdateProgress }): ReactNode {
   const label = progressLabel(progress);
   const fraction = progress.fraction;
   if (fraction === undefined) return <CvLinearProgress label={label} />;

@@ -41,9 +41,9 @@ import {
 } from './update-progress';
 
 /** Limit of every update channel call. */
-export const UPDATE_CALL_LIMIT_MS = 30_000;
+const UPDATE_CALL_LIMIT_MS = 30_000;
 /** Limit of copying the link and opening the website. */
-export const SIDE_ACTION_LIMIT_MS = 10_000;
+const SIDE_ACTION_LIMIT_MS = 10_000;
 export const POLL_INTERVAL_MS = 1_000;
 /** The longest address the website action hands to the link opener, in code points. */
 const WEBSITE_MAX_LENGTH = 4096;
