@@ -16,8 +16,6 @@ export type RootRoute =
   | { readonly name: 'failure'; readonly issue: ClientIssue }
   | { readonly name: 'home' };
 
-type RootRouteName = RootRoute['name'];
-
 /** The parts of the state the root depends on; each is a member of the state. */
 export type RootInputs = Pick<ClientState, 'startupPhase' | 'release' | 'issue' | 'status'>;
 

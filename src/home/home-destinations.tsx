@@ -12,18 +12,6 @@ export type HomeDestinations = {
 
 const DestinationsContext = createContext<HomeDestinations>({});
 
-function HomeDestinationsProvider({
-  destinations,
-  children,
-}: {
-  readonly destinations: HomeDestinations;
-  readonly children?: ReactNode;
-}): ReactNode {
-  return (
-    <DestinationsContext.Provider value={destinations}>{children}</DestinationsContext.Provider>
-  );
-}
-
 export function useHomeDestinations(): HomeDestinations {
   return useContext(DestinationsContext);
 }

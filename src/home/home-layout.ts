@@ -25,6 +25,3 @@ export function homeSizes(metrics: LayoutMetrics): HomeSizes {
     compactHeadline: veryShort,
   };
 }
-
-/** The single column is never wider than this. */
-const SINGLE_COLUMN_MAX_WIDTH = 520;

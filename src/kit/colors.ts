@@ -7,7 +7,3 @@ export const tokenColor = (token: PaletteToken): string => `var(${tokenVar(token
 
 /** "var(--md-primary)" for the role primary, following theme changes. */
 export const roleColor = (role: ColorRole): string => `var(${roleVar(role)})`;
-
-/** `color` at a CSS percentage (which may be a custom property), over nothing. */
-const tinted = (color: string, percent: string): string =>
-  `color-mix(in srgb, ${color} ${percent}, transparent)`;

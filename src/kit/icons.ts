@@ -93,5 +93,3 @@ export const icons = Object.freeze({
   wifi_off_rounded: symbol('wifi_off_rounded', wifiOff),
   wifi_rounded: symbol('wifi_rounded', wifi),
 });
-
-type CvIconName = keyof typeof icons;

@@ -153,25 +153,6 @@ export function PageFrame({
   );
 }
 
-/** The toolkit app bar: 60 px on the page background, title in titleMedium, not centred. */
-function CvAppBar({
-  title,
-  leading,
-  actions,
-}: {
-  readonly title: string;
-  readonly leading?: ReactNode;
-  readonly actions?: ReactNode;
-}): ReactNode {
-  return (
-    <header className={classes['appBar']}>
-      {leading}
-      <h1 className={cx(textStyle('titleMedium'), classes['appBarTitle'])}>{title}</h1>
-      {actions}
-    </header>
-  );
-}
-
 /** The inside of a dialog: icon, title, content and actions. */
 export function CvDialogContent({
   title,

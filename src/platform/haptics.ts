@@ -2,13 +2,6 @@
 
 export type HapticFeedback = 'lightImpact' | 'mediumImpact' | 'heavyImpact' | 'selectionClick';
 
-const HAPTIC_FEEDBACKS: readonly HapticFeedback[] = [
-  'lightImpact',
-  'mediumImpact',
-  'heavyImpact',
-  'selectionClick',
-];
-
 export interface Haptics {
   perform(feedback: HapticFeedback): Promise<void>;
 }

@@ -2,14 +2,6 @@
 
 export type LifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
 
-const LIFECYCLE_STATES: readonly LifecycleState[] = [
-  'resumed',
-  'inactive',
-  'hidden',
-  'paused',
-  'detached',
-];
-
 export interface AppLifecycle {
   /** The last state the platform reported; undefined until it reports one. */
   readonly state: LifecycleState | undefined;

@@ -65,8 +65,11 @@ type OpenExternalWebArgs = {
   readonly url: string;
 };
 
-/** Argument map of every shell method, for the client, the host and the test driver alike. */
-type ShellArgs = {
+/**
+ * Argument map of every shell method, for the client, the host and the test driver alike.
+ * @public The one typed list of the shell's arguments, read by people more than by code.
+ */
+export type ShellArgs = {
   readonly clientEnvironment: EmptyArgs;
   readonly installedVersion: EmptyArgs;
   readonly initialize: InitializeArgs;

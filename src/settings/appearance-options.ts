@@ -1,5 +1,4 @@
-// The three appearance choices of the settings screen and when they stand side by side.
-import { isLargeText } from '../kit/index';
+// The three appearance choices of the settings screen.
 import { AppearanceMode } from './appearance';
 
 export type AppearanceOption = {
@@ -13,10 +12,3 @@ export const APPEARANCE_OPTIONS: readonly AppearanceOption[] = Object.freeze([
   { mode: AppearanceMode.light, label: '浅色', icon: 'light_mode' },
   { mode: AppearanceMode.dark, label: '深色', icon: 'dark_mode' },
 ]);
-
-/** Below this width, or with large text, the options stand one below the other. */
-const APPEARANCE_ROW_MIN_WIDTH = 280;
-
-function appearanceOptionsInRow(width: number, textScale: number): boolean {
-  return width >= APPEARANCE_ROW_MIN_WIDTH && !isLargeText(textScale);
-}

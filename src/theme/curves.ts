@@ -45,10 +45,6 @@ const emphasizedSecond = segment(EMPHASIZED_MID, [0.208333, 0.82], [0.25, 1], [1
 export const emphasized: Curve = (t) =>
   t < EMPHASIZED_MID[0] ? emphasizedFirst(t) : emphasizedSecond(t);
 
-const CSS_EASE_OUT_CUBIC = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
-const CSS_EASE_IN_CUBIC = 'cubic-bezier(0.55, 0.055, 0.675, 0.19)';
-const CSS_EASE_OUT_BACK = 'cubic-bezier(0.175, 0.885, 0.32, 1.275)';
-
 /** A CSS `linear()` easing that follows `curve` through evenly spaced samples. */
 export function cssLinearEasing(curve: Curve, samples = 48): string {
   const stops: string[] = [];
@@ -58,5 +54,3 @@ export function cssLinearEasing(curve: Curve, samples = 48): string {
   }
   return `linear(${stops.join(', ')})`;
 }
-
-const CSS_EMPHASIZED = cssLinearEasing(emphasized);

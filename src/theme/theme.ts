@@ -109,20 +109,3 @@ export function themeVariables(theme: CvTheme): ThemeVariables {
   }
   return { colors, values };
 }
-
-/** The properties as CSS text for one rule body. */
-function themeDeclarations(variables: ThemeVariables): string {
-  const lines = Object.entries(variables.colors).map(([k, c]) => `${k}: ${cssColor(c)};`);
-  for (const [k, v] of Object.entries(variables.values)) lines.push(`${k}: ${v};`);
-  return lines.join('\n');
-}
-
-/** The style sheet of both brightnesses, keyed by `data-cv-brightness`. */
-function themeStyleSheet(): string {
-  return (['light', 'dark'] as const)
-    .map(
-      (b) =>
-        `[data-cv-brightness="${b}"] {\n${themeDeclarations(themeVariables(buildTheme(b)))}\n}`,
-    )
-    .join('\n');
-}

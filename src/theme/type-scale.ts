@@ -51,6 +51,3 @@ export const typeScale: Readonly<Record<TextStyleName, TextStyleSpec>> = Object.
   labelMedium: style(12.5, 500, 1.3, 'textSecondary'),
   labelSmall: style(11.5, 600, 1.3, 'textSecondary'),
 });
-
-/** The font weights the interface draws with, and so the ones bundled. */
-const FONT_WEIGHTS = [400, 500, 600, 700] as const;
