@@ -1,5 +1,12 @@
 // Form controls and dividers drawn with the theme's values.
-import { useId, useState, type ChangeEvent, type CSSProperties, type ReactNode } from 'react';
+import {
+  useId,
+  useState,
+  type ChangeEvent,
+  type CSSProperties,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import { cx } from '../theme/index';
 import classes from './controls.module.css';
 import { CvIcon } from './icon';
@@ -17,6 +24,8 @@ export type CvTextFieldProps = {
   readonly disabled?: boolean;
   readonly testId?: string;
   readonly inputMode?: 'text' | 'numeric' | 'url' | 'search';
+  /** The input element, for a screen that moves focus away from it. */
+  readonly inputRef?: Ref<HTMLInputElement>;
 };
 
 export function CvTextField({
@@ -30,6 +39,7 @@ export function CvTextField({
   disabled = false,
   testId,
   inputMode,
+  inputRef,
 }: CvTextFieldProps): ReactNode {
   const id = useId();
   const [focused, setFocused] = useState(false);
@@ -61,6 +71,7 @@ export function CvTextField({
             </label>
           )}
           <input
+            ref={inputRef}
             id={id}
             className={classes['input']}
             value={value}

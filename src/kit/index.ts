@@ -69,3 +69,4 @@ export { AnimationValue, FrameLoop } from './animation-value';
 export { styleFont, textWidth, useFontsEpoch } from './text-measure';
 export { useWidth } from './use-width';
 export { useAfterStart } from './after-start';
+export { SCROLL_TO_TOP_MS, useScrollToTop } from './scroll-to-top';

@@ -15,8 +15,7 @@ import { homeState } from '../../test/home-states';
 import { steppedTime, type SteppedTime } from '../../test/animation-clock';
 import { act } from '../../test/ui-harness';
 import { until } from '../../test/wait';
-import { REVEAL_MS, DIALOG_ENTER_MS, SHEET_ENTER_MS } from '../kit/index';
-import { SCROLL_BACK_MS } from './route-selector';
+import { REVEAL_MS, DIALOG_ENTER_MS, SCROLL_TO_TOP_MS, SHEET_ENTER_MS } from '../kit/index';
 
 /** Records route switches and answers each when the test says. */
 class RouteController extends HomeController {
@@ -287,10 +286,10 @@ describe('choosing and applying', () => {
       // Back to the top, where the issue stands, on the scroll-back curve.
       const bottom = scroller.scrollTop;
       expect(bottom).toBeGreaterThan(0);
-      time.advance(SCROLL_BACK_MS / 2);
+      time.advance(SCROLL_TO_TOP_MS / 2);
       expect(scroller.scrollTop).toBeGreaterThan(0);
       expect(scroller.scrollTop).toBeLessThan(bottom);
-      time.advance(Math.max(SCROLL_BACK_MS, REVEAL_MS) - SCROLL_BACK_MS / 2);
+      time.advance(Math.max(SCROLL_TO_TOP_MS, REVEAL_MS) - SCROLL_TO_TOP_MS / 2);
       expect(scroller.scrollTop).toBe(0);
       const card = el('connection-error');
       expect(card.textContent).toContain(title);

@@ -1,6 +1,5 @@
 // The route selector: entry nodes by latency, exit hosts by load, and one apply for both. Opened
 // from the home route card, as a dialog on wide layouts and as a bottom sheet otherwise.
-import { animate } from 'motion/react';
 import {
   useCallback,
   useEffect,
@@ -28,7 +27,7 @@ import {
   tokenColor,
   CvDivider,
   CvBadgeSize,
-  useDuration,
+  useScrollToTop,
   useHaptics,
   useLargeText,
   CvIcon,
@@ -40,7 +39,7 @@ import {
   RevealSlot,
   SectionHeading,
 } from '../kit/index';
-import { cx, emphasized, textStyle } from '../theme/index';
+import { cx, textStyle } from '../theme/index';
 import { useBackGuard, useNavigationStack, useRouteActions, useRouteId } from '../navigation/index';
 import { MetricBadge } from './metric-badge';
 import { RecommendedRouteChip } from './recommended-route-chip';
@@ -66,7 +65,6 @@ import classes from './route-selector.module.css';
 const ROUTE_SELECTOR_KEY = 'route-selector-page';
 const ROUTE_SELECTOR_TITLE = '选择线路';
 /** The list's return to the top after a failed switch. */
-export const SCROLL_BACK_MS = 300;
 
 /** The selector's facts, each read as a primitive so unrelated state changes render nothing. */
 function useSelectorFacts(draft: RouteDraft, applying: boolean): RouteSelectorFacts {
@@ -82,13 +80,6 @@ function useSelectorFacts(draft: RouteDraft, applying: boolean): RouteSelectorFa
 }
 
 /** The nearest element that scrolls, starting at the given one. */
-function scrollerOf(element: HTMLElement | null): HTMLElement | null {
-  for (let e = element; e !== null; e = e.parentElement) {
-    const overflow = getComputedStyle(e).overflowY;
-    if (overflow === 'auto' || overflow === 'scroll') return e;
-  }
-  return null;
-}
 
 export function RouteSelector(): ReactNode {
   const controller = useClientController();
@@ -103,7 +94,7 @@ export function RouteSelector(): ReactNode {
   // unless the text is large, where it would leave a short sheet no room for the list.
   const inSheet = stack.routes.find((r) => r.id === routeId)?.kind === 'sheet';
   const layout = cx(!inSheet && classes['inDialog'], largeText && classes['large']);
-  const scrollBackMs = useDuration(SCROLL_BACK_MS);
+  const scrollToTop = useScrollToTop();
 
   const [draft, setDraftState] = useState<RouteDraft>(() => initialDraft(controller.getState()));
   const [applying, setApplying] = useState(false);
@@ -142,22 +133,6 @@ export function RouteSelector(): ReactNode {
     dismissShown();
   };
 
-  const scrollBack = (): void => {
-    const scroller = scrollerOf(list.current);
-    if (scroller === null) return;
-    if (scrollBackMs === 0) {
-      scroller.scrollTop = 0;
-      return;
-    }
-    void animate(scroller.scrollTop, 0, {
-      duration: scrollBackMs / 1000,
-      ease: emphasized,
-      onUpdate: (top) => {
-        scroller.scrollTop = top;
-      },
-    });
-  };
-
   const answered = (result: PreferenceChangeResult): void => {
     if (!showing.current || !stack.isOpen(routeId)) return;
     if (result.applied) {
@@ -168,7 +143,7 @@ export function RouteSelector(): ReactNode {
     applyingNow.current = false;
     setApplying(false);
     showIssue(result.issue ?? genericIssue(ClientIssueSurface.route));
-    scrollBack();
+    scrollToTop(list.current);
   };
 
   const apply = (): void => {

@@ -125,14 +125,20 @@ describe('the proxy scope screen', () => {
     click(h.get('proxy-mode-blacklist'));
     await until(() => rows(h).length > 0);
     click(h.get('installed-app-com.example.app3').querySelector('input')!);
+    const search = h.get('app-search');
+    search.focus();
+    const scroller = h.get('proxy-settings-scroll');
+    scroller.scrollTop = scroller.scrollHeight;
+    expect(scroller.scrollTop).toBeGreaterThan(0);
     click(h.get('proxy-save'));
+    expect(document.activeElement).not.toBe(search);
     act(() => {
       h.controller.resolveNext(notApplied(busyNotice(ClientIssueSurface.preferences)));
     });
     await until(() => h.q('proxy-issue') !== null);
     expect(h.get('proxy-issue').textContent).toContain('上一项设置还没生效');
     expect(h.get('proxy-issue').textContent).toContain('重试');
-    expect(h.get('proxy-settings-scroll').scrollTop).toBe(0);
+    await until(() => scroller.scrollTop === 0, 'the page scrolled back to its top');
   });
 
   it('while connected a change warns that saving interrupts the network', async () => {

@@ -2,11 +2,13 @@
 // installed list is held only while the screen is open.
 import {
   useCallback,
-  useId,
+  useEffect,
+  useRef,
   useState,
   useSyncExternalStore,
   type CSSProperties,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import { BannerSlot } from '../ads/index';
 import { InstalledAppsLoadState, isBusy, isTunnelUp } from '../controller/index';
@@ -34,8 +36,9 @@ import {
   useUiServices,
   useVisit,
   type CvIconData,
+  useScrollToTop,
 } from '../kit/index';
-import { cx, emphasized, textStyle } from '../theme/index';
+import { cx, textStyle } from '../theme/index';
 import {
   openDialog,
   useBackGuard,
@@ -53,7 +56,6 @@ import classes from './proxy-scope-screen.module.css';
 export const PROXY_SCOPE_TITLE = '代理范围';
 const SCROLL_KEY = 'proxy-settings-scroll';
 const SEARCH_KEY = 'app-search';
-const SCROLL_TOP_MS = 300;
 
 const MODES: readonly {
   readonly mode: PerAppMode;
@@ -81,25 +83,16 @@ const MODES: readonly {
   },
 ];
 
-function blurSearch(): void {
-  const active = document.activeElement;
-  if (active instanceof HTMLElement && active.dataset['testid'] === SEARCH_KEY) active.blur();
-}
+/** The elements the editor's hooks act on, handed over after each render. */
+class ScreenElements {
+  /** Marks where the page starts; a refused save scrolls the page back there. */
+  top: HTMLElement | null = null;
+  search: HTMLInputElement | null = null;
 
-/** Scrolls to the top over 300 ms on the emphasised curve, or jumps under reduced motion. */
-function scrollToTop(scroller: HTMLElement, reducedMotion: boolean): void {
-  const from = scroller.scrollTop;
-  if (reducedMotion || from === 0) {
-    scroller.scrollTop = 0;
-    return;
+  hold(top: HTMLElement | null, search: HTMLInputElement | null): void {
+    this.top = top;
+    this.search = search;
   }
-  const started = performance.now();
-  const step = (now: number): void => {
-    const t = Math.min(1, (now - started) / SCROLL_TOP_MS);
-    scroller.scrollTop = from * (1 - emphasized(t));
-    if (t < 1) requestAnimationFrame(step);
-  };
-  requestAnimationFrame(step);
 }
 
 function DiscardDialog(): ReactNode {
@@ -143,25 +136,28 @@ export function ProxyScopeScreen(): ReactNode {
   const controller = useClientController();
   const stack = useNavigationStack();
   const routeId = useRouteId();
-  const { haptics, deviceSettings } = useUiServices();
-  // Marks where the page starts; the editor scrolls its page there after a refused save.
-  const topId = useId();
+  const { haptics } = useUiServices();
+  const top = useRef<HTMLDivElement>(null);
+  const search = useRef<HTMLInputElement>(null);
+  const [elements] = useState(() => new ScreenElements());
+  useEffect(() => {
+    elements.hold(top.current, search.current);
+  });
+  const scrollToTop = useScrollToTop();
   const [editor] = useState(() => {
     const hooks: ProxyScopeScreenHooks = {
       selectionClick: () => {
         haptics.perform('selectionClick').catch(() => undefined);
       },
-      blurSearch,
+      blurSearch: () => {
+        elements.search?.blur();
+      },
       isRouteActive: () => stack.isTopmost(routeId),
       leave: () => {
         stack.remove(routeId);
       },
       scrollToTop: () => {
-        const top = document.getElementById(topId);
-        const scroller = top?.closest<HTMLElement>(`[data-testid="${SCROLL_KEY}"]`);
-        if (scroller !== null && scroller !== undefined) {
-          scrollToTop(scroller, deviceSettings.current().reducedMotion);
-        }
+        scrollToTop(elements.top);
       },
       askDiscard: async () =>
         (await openDialog<boolean>(stack, () => <DiscardDialog />, { label: '放弃修改？' })) ===
@@ -247,7 +243,7 @@ export function ProxyScopeScreen(): ReactNode {
       testId="proxy-scope-screen"
       bottomBar={bottomBar}
     >
-      <div id={topId} />
+      <div ref={top} />
       {shown === undefined ? null : (
         <IssueCard
           issue={shown.issue}
@@ -291,6 +287,7 @@ export function ProxyScopeScreen(): ReactNode {
           editor={editor}
           selectedCount={view.selectedCount}
           emptySelection={view.emptySelection}
+          searchRef={search}
         />
       )}
     </PageFrame>
@@ -301,10 +298,13 @@ function AppSection({
   editor,
   selectedCount,
   emptySelection,
+  searchRef,
 }: {
   readonly editor: ProxyScopeEditor;
   readonly selectedCount: number;
   readonly emptySelection: boolean;
+  /** The search field, which a save takes the focus from. */
+  readonly searchRef: RefObject<HTMLInputElement | null>;
 }): ReactNode {
   const state = useSyncExternalStore(editor.subscribe, editor.snapshot);
   const apps = useClientState((s) => s.installedApps);
@@ -363,6 +363,7 @@ function AppSection({
             inputMode="search"
             disabled={saving}
             testId={SEARCH_KEY}
+            inputRef={searchRef}
             suffix={
               searchText === '' ? undefined : (
                 <CvButton
