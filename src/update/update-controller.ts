@@ -60,9 +60,9 @@ export type UpdateControllerDependencies = {
 };
 
 /** One of the download help's two side actions, with its own slot. */
-export class UpdateSideAction {
+class UpdateSideAction {
   readonly slot: CallSlot<void>;
-  busy = false;
+  private running = false;
 
   constructor(
     readonly source: FeedbackSource,
@@ -72,6 +72,19 @@ export class UpdateSideAction {
     clock: Clock,
   ) {
     this.slot = new CallSlot<void>(SIDE_ACTION_LIMIT_MS, clock);
+  }
+
+  /** From the tap until its answer counts, which may be after the slot's limit. */
+  get busy(): boolean {
+    return this.running;
+  }
+
+  begin(): void {
+    this.running = true;
+  }
+
+  end(): void {
+    this.running = false;
   }
 }
 
@@ -260,13 +273,7 @@ export class UpdateController {
 
   /** Sends one action; ignored while anything else runs. */
   async perform(action: UpdateAction): Promise<void> {
-    if (
-      this.disposed ||
-      this.checkingValue ||
-      this.currentActionValue !== undefined ||
-      this.actionSlot.isBusy ||
-      !isNeeded(this.releaseValue)
-    ) {
+    if (this.disposed || this.isBusy || !isNeeded(this.releaseValue)) {
       return;
     }
     const generation = this.newGeneration();
@@ -424,9 +431,7 @@ export class UpdateController {
       this.foreground &&
       isNeeded(this.releaseValue) &&
       !this.statusSlot.isBusy &&
-      !this.checkingValue &&
-      this.currentActionValue === undefined &&
-      !this.actionSlot.isBusy
+      !this.isBusy
     );
   }
 
@@ -458,13 +463,7 @@ export class UpdateController {
         () => this.channel.invokeMethod(UpdateMethod.status, args),
         ended,
       );
-      if (
-        current() &&
-        !this.checkingValue &&
-        this.currentActionValue === undefined &&
-        !this.actionSlot.isBusy &&
-        reply !== null
-      ) {
+      if (current() && !this.isBusy && reply !== null) {
         this.applyStatus(readUpdateProgress(reply), resumeCount);
       }
     } catch (error) {
@@ -545,13 +544,7 @@ export class UpdateController {
   private schedulePoll(): void {
     this.cancelPoll();
     if (this.disposed || !this.foreground) return;
-    if (
-      isRunning(this.progressValue) &&
-      !this.statusSlot.isBusy &&
-      !this.checkingValue &&
-      this.currentActionValue === undefined &&
-      !this.actionSlot.isBusy
-    ) {
+    if (isRunning(this.progressValue) && !this.statusSlot.isBusy && !this.isBusy) {
       this.pollTimer = this.clock.setTimeout(() => {
         this.pollTimer = undefined;
         this.refreshStatus();
@@ -608,7 +601,7 @@ export class UpdateController {
   ): Promise<void> {
     if (this.disposed || side.busy || side.slot.isBusy || !isNeeded(this.releaseValue)) return;
     const value = side.value(this.releaseValue);
-    side.busy = true;
+    side.begin();
     this.notify();
     const ended = (): void => {
       // The wait ended earlier: the screen sees the slot free again.
@@ -629,7 +622,7 @@ export class UpdateController {
     } catch {
       if (counts()) this.messageValue = new UpdateMessage(side.failureText, true, side.source);
     }
-    side.busy = false;
+    side.end();
     this.notify();
   }
 
