@@ -66,7 +66,7 @@ export {
   formatSpeed,
 } from './speed-format';
 export { AnimationValue, FrameLoop } from './animation-value';
-export { styleFont, textWidth, useFontsEpoch } from './text-measure';
+export { cssFont, styleFont, textWidth, useFontsEpoch } from './text-measure';
 export { useWidth } from './use-width';
 export { useAfterStart } from './after-start';
 export { SCROLL_TO_TOP_MS, useScrollToTop } from './scroll-to-top';

@@ -18,6 +18,11 @@ export function styleFont(name: TextStyleName, textScale: number, weight?: numbe
   return { size: spec.size * textScale, weight: weight ?? spec.weight };
 }
 
+/** The CSS `font` shorthand of a font, as canvas text is both drawn and measured with. */
+export function cssFont(font: TextFont): string {
+  return `${font.weight} ${font.size}px ${FONT_FAMILY}`;
+}
+
 let context: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null | undefined;
 const widths = new Map<string, number>();
 let fontsEpoch = 0;
@@ -59,7 +64,7 @@ function measuringContext(): CanvasRenderingContext2D | OffscreenCanvasRendering
 
 export function textWidth(text: string, font: TextFont): number {
   watchFonts();
-  const css = `${font.weight} ${font.size}px ${FONT_FAMILY}`;
+  const css = cssFont(font);
   const key = `${css}|${font.letterSpacing ?? 0}|${text}`;
   const known = widths.get(key);
   if (known !== undefined) return known;

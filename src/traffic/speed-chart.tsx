@@ -7,8 +7,6 @@ import {
   withOpacity,
   type Argb,
   useCvTheme,
-  FONT_FAMILY,
-  typeScale,
   TABULAR_FIGURES,
   textStyle,
   cx,
@@ -18,6 +16,7 @@ import {
   useAnimationFrames,
   useDuration,
   useTextScale,
+  cssFont,
   styleFont,
   textWidth,
   useFontsEpoch,
@@ -235,16 +234,16 @@ export function SpeedChart({ samples, live }: SpeedChartProps): ReactNode {
   const { palette, scheme, brightness } = theme;
   const dark = brightness === 'dark';
   const compact = textScale >= COMPACT_AXIS_TEXT_SCALE;
-  const labelSpec = typeScale.labelSmall;
-  const labelFont = `${labelSpec.weight} ${labelSpec.size * textScale}px ${FONT_FAMILY}`;
+  // The axis labels are drawn and measured with the same font.
+  const label = useMemo(() => styleFont('labelSmall', textScale), [textScale]);
+  const labelFont = cssFont(label);
   const yMax = data.yMax;
   const labelArea = useMemo(() => {
     if (fontsEpoch < 0) return 0;
-    const font = styleFont('labelSmall', textScale);
     return labelAreaWidth(
-      axisValues(yMax).map((v) => textWidth(formatAxisValue(v, compact), font)),
+      axisValues(yMax).map((v) => textWidth(formatAxisValue(v, compact), label)),
     );
-  }, [yMax, textScale, compact, fontsEpoch]);
+  }, [yMax, label, compact, fontsEpoch]);
 
   const setup: ChartSetup = useMemo(
     () => ({
