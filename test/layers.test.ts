@@ -123,7 +123,8 @@ describe('the layer table of docs/architecture.md', () => {
     const require = createRequire(import.meta.url);
     const { STACK } = require('../.dependency-cruiser.cjs') as { STACK: string[][] };
     const doc = await readFile(join(root, 'docs/architecture.md'), 'utf8');
-    const table = doc.slice(doc.indexOf('## Layers'));
+    const start = doc.indexOf('## Layers');
+    const table = doc.slice(start, doc.indexOf('\n## ', start + 1));
     const rows = [...table.matchAll(/^\| *(`src\/[^|]+) *\|/gm)].map((m) =>
       [...m[1]!.matchAll(/`src\/([a-z]+)`/g)].map((n) => n[1]),
     );

@@ -1,5 +1,7 @@
-// The settings screens are loaded on first use, like the update screens: they are drawn with the
-// interface kit, which reaches the controller, which reads this folder's documents.
+// Loaded on first use to keep them out of the start-up bundle. The settings page is opened only
+// from a home button and brings the permissions screen; the home screen's network tiles bring the
+// proxy scope screen with its virtualised app list and the LAN sharing sheet, and may show a
+// moment after the connect control.
 import { Suspense, createElement, lazy, type ReactNode } from 'react';
 import type * as NetworkControlsModule from './network-controls';
 import type * as SettingsScreenModule from './settings-screen';
