@@ -23,7 +23,6 @@ import { useRouteActions } from '../navigation/index';
 import { RouteSelector } from '../routes/index';
 import { chartSamples, DataUsageCard, LiveSpeedPanel } from '../traffic/index';
 import { ConnectControl } from './connect-control';
-import { useHomeDestinations } from './home-destinations';
 import {
   connectInputs,
   detailLine,
@@ -48,10 +47,9 @@ export function HomeScreen(): ReactNode {
   const opener = useLinkOpener();
   const openLink = useCallback((url: string) => opener.openExternalLink(url), [opener]);
   const routes = useRouteActions();
-  const destinations = useHomeDestinations();
 
   const openSettings = (): void => {
-    void routes.openPage(destinations.settings ?? settingsPage);
+    void routes.openPage(settingsPage);
   };
 
   const footer = (
@@ -62,7 +60,7 @@ export function HomeScreen(): ReactNode {
     />
   );
   const openRoutes = (): void => {
-    const build = destinations.routeSelector ?? (() => <RouteSelector />);
+    const build = (): ReactNode => <RouteSelector />;
     if (!routes.isTopmost()) return;
     if (metrics.wide) void routes.openDialog(build, { ...ROUTE_DIALOG, label: '选择线路' });
     else void routes.openSheet(build, { scrollControlled: false, label: '选择线路' });
