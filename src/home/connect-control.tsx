@@ -33,6 +33,7 @@ import {
   paintFace,
   shakeOffset,
   type ControlLook,
+  type Context2D,
 } from './connect-paint';
 import type { ConnectInputs } from './home-facts';
 import classes from './connect-control.module.css';
@@ -62,6 +63,40 @@ function sizeCanvas(canvas: HTMLCanvasElement, side: number, pixelRatio: number)
   const px = Math.ceil(side * pixelRatio);
   if (canvas.width !== px) canvas.width = px;
   if (canvas.height !== px) canvas.height = px;
+}
+
+/**
+ * A canvas that changes only now and then. It is painted off screen and handed over as a
+ * bitmap: the browser takes a new picture of a 2D canvas on every frame of the page, of a bitmap
+ * canvas only when it is given a new bitmap. Without off-screen canvases it paints in place.
+ */
+class StillLayer {
+  private offscreen: OffscreenCanvas | undefined;
+
+  paint(
+    canvas: HTMLCanvasElement,
+    side: number,
+    pixelRatio: number,
+    draw: (ctx: Context2D) => void,
+  ): boolean {
+    sizeCanvas(canvas, side, pixelRatio);
+    if (typeof OffscreenCanvas !== 'function') {
+      const ctx = canvas.getContext('2d');
+      if (ctx === null) return false;
+      draw(ctx);
+      return true;
+    }
+    const renderer = canvas.getContext('bitmaprenderer');
+    this.offscreen ??= new OffscreenCanvas(canvas.width, canvas.height);
+    const offscreen = this.offscreen;
+    if (offscreen.width !== canvas.width) offscreen.width = canvas.width;
+    if (offscreen.height !== canvas.height) offscreen.height = canvas.height;
+    const ctx = offscreen.getContext('2d');
+    if (renderer === null || ctx === null) return false;
+    draw(ctx);
+    renderer.transferFromImageBitmap(offscreen.transferToImageBitmap());
+    return true;
+  }
 }
 
 export function ConnectControl({
@@ -106,6 +141,8 @@ export function ConnectControl({
     shake: new AnimationValue(1),
   }));
   const [ringPainter] = useState(() => new RingMotionPainter());
+  const [stillLayer] = useState(() => new StillLayer());
+  const [faceLayer] = useState(() => new StillLayer());
 
   const stillCanvas = useRef<HTMLCanvasElement>(null);
   const ringCanvas = useRef<HTMLCanvasElement>(null);
@@ -136,13 +173,14 @@ export function ConnectControl({
       const ring = ringCanvas.current;
       const still = stillCanvas.current;
       const stillKey = stillRingKey(d, ratio, current, p);
-      if (still !== null && state.stillKey !== stillKey) {
-        sizeCanvas(still, d + 2 * GLOW_REACH, ratio);
-        const ctx = still.getContext('2d');
-        if (ctx !== null) {
+      if (
+        still !== null &&
+        state.stillKey !== stillKey &&
+        stillLayer.paint(still, d + 2 * GLOW_REACH, ratio, (ctx) => {
           paintRingStill(ctx, d, ratio, current, p);
-          state.stillKey = stillKey;
-        }
+        })
+      ) {
+        state.stillKey = stillKey;
       }
       const face = faceCanvas.current;
       if (ring !== null) {
@@ -158,15 +196,16 @@ export function ConnectControl({
         }
       }
       const faceKey = `${d}|${ratio}|${current.dark}|${current.blockedLook}|${current.palette.surface}|${current.palette.outline}|${current.palette.surfaceMuted}`;
-      if (face !== null && (state.faceP !== p || state.faceKey !== faceKey)) {
-        sizeCanvas(face, d, ratio);
-        const ctx = face.getContext('2d');
-        if (ctx !== null) {
+      if (
+        face !== null &&
+        (state.faceP !== p || state.faceKey !== faceKey) &&
+        faceLayer.paint(face, d, ratio, (ctx) => {
           ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
           paintFace(ctx, d, current, p);
-          state.faceP = p;
-          state.faceKey = faceKey;
-        }
+        })
+      ) {
+        state.faceP = p;
+        state.faceKey = faceKey;
       }
       const styles = state.styles;
       const write = (
@@ -192,7 +231,7 @@ export function ConnectControl({
       write(icon.current, 'scale', 'transform', scale === 1 ? '' : `scale(${scale})`);
       return moving;
     },
-    [values, ringPainter],
+    [values, ringPainter, stillLayer, faceLayer],
   );
 
   const [loop] = useState(() => new FrameLoop(undefined, frames.request, frames.cancel));

@@ -58,12 +58,7 @@ export function iconOpacity(pending: boolean, pulse: number): number {
 }
 
 /** The face: base disc, green fill, gloss, border and rim. `ctx` is in logical pixels. */
-export function paintFace(
-  ctx: CanvasRenderingContext2D,
-  diameter: number,
-  look: ControlLook,
-  p: number,
-): void {
+export function paintFace(ctx: Context2D, diameter: number, look: ControlLook, p: number): void {
   const { palette, dark } = look;
   const r = diameter / 2;
   const c = r;
@@ -130,7 +125,7 @@ export function paintFace(
   ctx.stroke();
 }
 
-type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+export type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
 function makeCanvas(width: number, height: number): HTMLCanvasElement | OffscreenCanvas {
   if (typeof OffscreenCanvas === 'function') return new OffscreenCanvas(width, height);
@@ -147,7 +142,7 @@ function geometry(diameter: number): Geometry {
   return { c: r + GLOW_REACH, r, R: r + RING_GAP, E: r + GLOW_REACH };
 }
 
-function clear(ctx: CanvasRenderingContext2D, pixelRatio: number): void {
+function clear(ctx: Context2D, pixelRatio: number): void {
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
   ctx.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
@@ -159,7 +154,7 @@ function clear(ctx: CanvasRenderingContext2D, pixelRatio: number): void {
  * changes.
  */
 export function paintRingStill(
-  ctx: CanvasRenderingContext2D,
+  ctx: Context2D,
   diameter: number,
   pixelRatio: number,
   look: ControlLook,

@@ -37,6 +37,19 @@ describe('animation value', () => {
     expect(v.tick(5000)).toBe(false);
   });
 
+  it('tells when a view of a move next changes, and the end once the view settles', () => {
+    const v = new AnimationValue(0);
+    v.animateTo(10, 1000, 0);
+    const tenth = (x: number): string => String(Math.floor(x));
+    v.tick(0);
+    expect(v.nextChange(0, tenth)).toBeCloseTo(100, -1);
+    v.tick(450);
+    expect(v.nextChange(450, tenth)).toBeCloseTo(500, -1);
+    v.tick(950);
+    expect(v.nextChange(950, tenth)).toBe(1000);
+    expect(v.nextChange(950, () => 'same')).toBe(1000);
+  });
+
   it('runs a one-shot from its start', () => {
     const v = new AnimationValue(1);
     v.forward(0, 420, 0);
@@ -50,10 +63,13 @@ describe('frame loop', () => {
     run: (now: number) => void;
     requested: () => number;
     loop: (paint: (n: number) => boolean) => FrameLoop;
+    timers: Map<number, { callback: () => void; ms: number }>;
   } {
     let pending: ((now: number) => void) | undefined;
     let count = 0;
+    const timers = new Map<number, { callback: () => void; ms: number }>();
     return {
+      timers,
       run: (now) => {
         const callback = pending;
         pending = undefined;
@@ -71,6 +87,17 @@ describe('frame loop', () => {
           () => {
             pending = undefined;
           },
+          (callback, ms) => {
+            count += 1;
+            const id = count;
+            const fire = (): void => {
+              timers.delete(id);
+              callback();
+            };
+            timers.set(id, { callback: fire, ms });
+            return id;
+          },
+          (id) => timers.delete(id),
         ),
     };
   }
@@ -96,5 +123,32 @@ describe('frame loop', () => {
     frames.run(64);
     frames.run(80);
     expect(painted).toEqual([16, 32, 64]);
+  });
+
+  it('sleeps until told, with no frames in between, and a wake or stop ends the sleep', () => {
+    const frames = fakeFrames();
+    const painted: number[] = [];
+    const loop = frames.loop((now) => {
+      painted.push(now);
+      return false;
+    });
+    loop.wakeAfter(200);
+    expect([...frames.timers.values()].map((t) => t.ms)).toEqual([200]);
+    frames.run(16);
+    expect(painted).toEqual([]);
+    [...frames.timers.values()][0]?.callback();
+    frames.run(216);
+    expect(painted).toEqual([216]);
+    loop.wakeAfter(100);
+    loop.wake();
+    expect(frames.timers.size).toBe(0);
+    frames.run(232);
+    loop.wakeAfter(100);
+    loop.stop();
+    expect(frames.timers.size).toBe(0);
+    loop.setPaused(true);
+    loop.wakeAfter(100);
+    expect(frames.timers.size).toBe(0);
+    expect(painted).toEqual([216, 232]);
   });
 });

@@ -85,14 +85,40 @@ export class AnimationValue {
       this.moving = false;
       return false;
     }
-    this.current = this.from + (this.to - this.from) * this.curve(Math.max(0, t));
+    this.current = this.valueAt(now);
     return true;
+  }
+
+  /**
+   * The first time after `now`, to within a millisecond, at which `view` of a one-way move
+   * differs from `view` of the current value; the end of the move if it never does before. A
+   * painter that shows only `view` can sleep until then. Needs a curve that only rises.
+   */
+  nextChange(now: number, view: (value: number) => string): number {
+    const end = this.startedAt + this.durationMs;
+    if (!this.moving || this.repeating) return now;
+    const shown = view(this.current);
+    if (view(this.to) === shown) return end;
+    let before = now;
+    let after = end;
+    while (after - before > 1) {
+      const mid = (before + after) / 2;
+      if (view(this.valueAt(mid)) === shown) before = mid;
+      else after = mid;
+    }
+    return after;
+  }
+
+  private valueAt(now: number): number {
+    const t = Math.min(1, Math.max(0, (now - this.startedAt) / this.durationMs));
+    return this.from + (this.to - this.from) * this.curve(t);
   }
 }
 
 /** Schedules paints on animation frames while something moves and the owner is not paused. */
 export class FrameLoop {
   private frame: number | undefined;
+  private timer: number | undefined;
   private paused = false;
   /** Ticks the values and paints; returns whether anything is still moving. */
   private paint: (now: number) => boolean;
@@ -104,6 +130,11 @@ export class FrameLoop {
     private readonly cancelFrame: (id: number) => void = (id) => {
       cancelAnimationFrame(id);
     },
+    private readonly setTimer: (callback: () => void, ms: number) => number = (callback, ms) =>
+      window.setTimeout(callback, ms),
+    private readonly clearTimer: (id: number) => void = (id) => {
+      window.clearTimeout(id);
+    },
   ) {
     this.paint = paint;
   }
@@ -114,8 +145,20 @@ export class FrameLoop {
 
   /** Paints on the next frame, and keeps going while something moves. */
   wake(): void {
+    if (this.timer !== undefined) this.clearTimer(this.timer);
+    this.timer = undefined;
     if (this.paused || this.frame !== undefined) return;
     this.frame = this.requestFrame(this.onFrame);
+  }
+
+  /** Paints on the first frame after `ms`, with no frames in between. */
+  wakeAfter(ms: number): void {
+    if (this.paused) return;
+    this.stop();
+    this.timer = this.setTimer(() => {
+      this.timer = undefined;
+      this.wake();
+    }, ms);
   }
 
   setPaused(paused: boolean): void {
@@ -127,6 +170,8 @@ export class FrameLoop {
   stop(): void {
     if (this.frame !== undefined) this.cancelFrame(this.frame);
     this.frame = undefined;
+    if (this.timer !== undefined) this.clearTimer(this.timer);
+    this.timer = undefined;
   }
 
   private readonly onFrame = (now: number): void => {

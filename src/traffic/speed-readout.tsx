@@ -18,6 +18,8 @@ import classes from './live-speed-panel.module.css';
 /** The widest value a readout makes room for. */
 export const READOUT_SAMPLE_TEXT = '1000.0 MB/s';
 
+const FRAME_MS = 16;
+
 export type SpeedReadoutProps = {
   readonly label: string;
   readonly icon: CvIconData;
@@ -60,10 +62,15 @@ export function SpeedReadout({
         track.current.written = formatted;
       }
     };
+    // Most frames of a tween would draw the same text; between changes of it the loop sleeps.
     loop.setPainter((now) => {
       const moving = shown.tick(now);
       write(shown.value);
-      return moving;
+      if (!moving) return false;
+      const wait = shown.nextChange(now, formatSpeed) - now - FRAME_MS;
+      if (wait < FRAME_MS) return true;
+      loop.wakeAfter(wait);
+      return false;
     });
     const t = track.current;
     if (!t.hasValue || speed !== t.target) {
