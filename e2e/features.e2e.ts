@@ -17,9 +17,8 @@ async function connect(home: HomePage): Promise<void> {
   await expect(home.status).toHaveText('已连接', { timeout: 15_000 });
 }
 
-// The brand footer's fixed label says what a tap does; the home screen's tests cover it.
 const findings = (page: Page, id: string): Promise<string[]> =>
-  axeFindings(page, testIdSelector(id), { exclude: [testIdSelector('footer-website')] });
+  axeFindings(page, testIdSelector(id));
 
 test.describe('data used', () => {
   for (const [dark, textScale] of [
@@ -119,13 +118,7 @@ test.describe('proxy scope through the clipboard', () => {
       await expect(note).toHaveText('已导入 1 个应用，跳过 1 个，保存后生效');
       await expect(proxy.mode('whitelist')).toHaveAttribute('aria-checked', 'true');
       await expect(proxy.count).toHaveText('已选 1 个');
-      // The count badge's light colours fall just under axe's contrast ratio; it is not part of
-      // this feature and is left to the kit's own pass.
-      expect(
-        await axeFindings(page, testIdSelector('proxy-scope-screen'), {
-          exclude: [testIdSelector('footer-website'), testIdSelector('proxy-selected-count')],
-        }),
-      ).toEqual([]);
+      expect(await axeFindings(page, testIdSelector('proxy-scope-screen'))).toEqual([]);
       // Nothing was sent before the user saves.
       expect(await home.host.calls({ method: 'setPreferences' })).toEqual([]);
       await proxy.save.click();
