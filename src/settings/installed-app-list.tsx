@@ -9,7 +9,8 @@ import classes from './proxy-scope-screen.module.css';
 
 /** A row's height before it has been measured (two lines of text and the 40 px icon). */
 const ESTIMATED_ROW_HEIGHT = 72;
-const OVERSCAN = 6;
+// Each row mounted beyond the window costs a frame's budget on a slow phone.
+const OVERSCAN = 2;
 
 function installedAppKey(packageName: string): string {
   return `installed-app-${packageName}`;
@@ -39,7 +40,9 @@ export type InstalledAppListProps = {
   readonly onToggle: (packageName: string, ticked: boolean, shownMode: PerAppMode) => void;
 };
 
-export function InstalledAppList({
+// Memoised: a keystroke re-renders the search row first, and the list only once its query has
+// caught up.
+export const InstalledAppList = memo(function InstalledAppList({
   apps,
   ticked,
   mode,
@@ -72,8 +75,6 @@ export function InstalledAppList({
     };
   }, [scroller]);
 
-  // The virtualiser's functions change under it; nothing here is memoised by a compiler.
-  // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: apps.length,
     getScrollElement: () => scroller,
@@ -121,7 +122,7 @@ export function InstalledAppList({
       })}
     </div>
   );
-}
+});
 
 type AppRowProps = {
   readonly app: InstalledApp;

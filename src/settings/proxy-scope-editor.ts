@@ -136,9 +136,15 @@ export class ProxyScopeEditor extends ScreenModel<ProxyScopeEditorState> {
     return this.names;
   }
 
-  /** The filtered list, recomputed only when the query, the switch or the list changes. */
-  filtered(apps: readonly InstalledApp[]): AppFilterResult {
-    const { searchText, showSystem } = this.snapshot();
+  /**
+   * The filtered list, recomputed only when the query, the switch or the list changes. The query
+   * may lag the field's text (a deferred render), so it can be given.
+   */
+  filtered(
+    apps: readonly InstalledApp[],
+    searchText: string = this.snapshot().searchText,
+  ): AppFilterResult {
+    const { showSystem } = this.snapshot();
     const key = this.filterKey;
     if (
       this.filterResult === undefined ||

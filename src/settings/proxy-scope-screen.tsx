@@ -2,6 +2,7 @@
 // installed list is held only while the screen is open.
 import {
   useCallback,
+  useDeferredValue,
   useEffect,
   useRef,
   useState,
@@ -313,7 +314,10 @@ function AppSection({
   const { draft, saving, searchText, showSystem } = state;
   const mode = draft.mode;
   const ready = appsState === InstalledAppsLoadState.ready;
-  const filter = editor.filtered(apps);
+  // Typing paints the field at once; the list follows in a render that a next keystroke may
+  // interrupt, so a long list never holds up the key.
+  const query = useDeferredValue(searchText);
+  const filter = editor.filtered(apps, query);
   const onToggle = useCallback(
     (packageName: string, ticked: boolean, shownMode: PerAppMode) => {
       editor.toggleApp(packageName, ticked, shownMode);
@@ -335,8 +339,7 @@ function AppSection({
       />
     </CvTooltip>
   ) : null;
-  const empty =
-    filter.visible.length === 0 ? emptyListText(appsState, filter, searchText) : undefined;
+  const empty = filter.visible.length === 0 ? emptyListText(appsState, filter, query) : undefined;
   return (
     <section className={classes['apps']}>
       <SectionHeading
