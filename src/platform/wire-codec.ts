@@ -127,6 +127,7 @@ const BREAK = Symbol('break');
 
 class Reader {
   private pos = 0;
+  private copy: Uint8Array | undefined;
   private readonly view: DataView;
 
   constructor(private readonly bytes: Uint8Array) {
@@ -298,11 +299,15 @@ class Reader {
     }
   }
 
-  /** A copy, so the value never shares memory with the message (a Node Buffer's slice would). */
+  /**
+   * A view of the reader's own copy of the message, so the value never shares memory with the
+   * message (a Node Buffer's slice would). One copy for the whole message: a list of thousands of
+   * icons would otherwise cost an allocation each.
+   */
   private slice(n: number): Uint8Array {
     this.need(n);
-    const out = new Uint8Array(n);
-    out.set(this.bytes.subarray(this.pos, this.pos + n));
+    this.copy ??= new Uint8Array(this.bytes);
+    const out = this.copy.subarray(this.pos, this.pos + n);
     this.pos += n;
     return out;
   }
