@@ -18,6 +18,7 @@ import {
   type Clipboard,
   type ClipboardReader,
   type DeviceSettingsSnapshot,
+  type ImageDecoder,
   type SystemSettingsDestinationName,
   type WireValue,
 } from '../src/platform/index';
@@ -102,6 +103,8 @@ export type SettingsHarnessOptions = {
   readonly root?: ReactNode;
   /** Renders in strict mode, which mounts every component twice as the development build does. */
   readonly strict?: boolean;
+  /** Decodes the icons; the browser's own decoder otherwise. */
+  readonly imageDecoder?: ImageDecoder;
 };
 
 const mounted: SettingsHarness[] = [];
@@ -156,7 +159,7 @@ export function renderSettings(options: SettingsHarnessOptions = {}): SettingsHa
           services={{
             deviceSettings: settings,
             haptics,
-            imageCache: testImageCache(),
+            imageCache: testImageCache(options.imageDecoder),
             clock: systemClock,
           }}
           brightness={options.brightness ?? 'light'}

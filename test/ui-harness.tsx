@@ -10,6 +10,7 @@ import {
   systemClock,
   type Clock,
   type DeviceSettingsSnapshot,
+  type ImageDecoder,
 } from '../src/platform/index';
 import type { AnimationFrames } from '../src/platform/index';
 import { UiRoot, type UiServices } from '../src/kit/index';
@@ -29,8 +30,10 @@ const mounted: Harness[] = [];
 type ActFlag = { IS_REACT_ACT_ENVIRONMENT?: boolean };
 
 /** The decoded-image cache with the limits the app runs with. */
-export function testImageCache(): DecodedImageCache {
-  return new DecodedImageCache(new BrowserImageDecoder(), { maxEntries: 24, maxBytes: 4194304 });
+export function testImageCache(
+  decoder: ImageDecoder = new BrowserImageDecoder(),
+): DecodedImageCache {
+  return new DecodedImageCache(decoder, { maxEntries: 24, maxBytes: 4194304 });
 }
 
 /** Runs a synchronous update to completion; animations run on their own clock, outside act. */

@@ -6,7 +6,8 @@ import {
   InstalledAppsLoadState,
   busyNotice,
 } from '../controller/index';
-import { ConnectionPhase, PerAppMode, ProxyScope } from '../documents/index';
+import { ConnectionPhase, InstalledApp, PerAppMode, ProxyScope } from '../documents/index';
+import type { DecodedImage, ImageDecoder } from '../platform/index';
 import { TOUCH_TARGET, act, targetSize } from '../../test/ui-harness';
 import {
   click,
@@ -69,6 +70,52 @@ describe('the proxy scope screen', () => {
       return last !== undefined && Math.abs(last.bottom - bottom()) < 1;
     });
     expect(rows(h).length).toBeLessThan(40);
+  });
+
+  it('shows the rows before any icon is decoded, and decodes only those in view at shown size', async () => {
+    const pending: { pixels: number; settle: (ok: boolean) => void }[] = [];
+    const imageDecoder: ImageDecoder = {
+      decode: (_bytes, width) =>
+        new Promise<DecodedImage>((resolve, reject) => {
+          pending.push({
+            pixels: width,
+            settle: (ok) => {
+              if (ok) resolve({ width, height: width, source: document.createElement('canvas') });
+              else reject(new Error('not a PNG'));
+            },
+          });
+        }),
+    };
+    // Each app its own icon, so no decode is shared through the cache.
+    const withIcons = APPS.map(
+      (a, i) =>
+        new InstalledApp(a.packageName, a.name, a.isSystem, new Uint8Array([1, i & 255, i >> 8])),
+    );
+    const h = renderSettings({
+      state: settingsState({
+        scope: new ProxyScope(PerAppMode.whitelist, []),
+        apps: withIcons,
+        appsState: InstalledAppsLoadState.ready,
+      }),
+      page: () => <ProxyScopeScreen />,
+      settings: { reducedMotion: true },
+      height: 720,
+      imageDecoder,
+    });
+    await until(() => rows(h).length > 0 && pending.length > 0);
+    const icon = (row: HTMLElement | undefined): Element | null | undefined =>
+      row?.querySelector('label > :nth-child(2)');
+    expect(icon(rows(h)[0])?.hasAttribute('data-loading')).toBe(true);
+    expect(pending.length).toBeLessThanOrEqual(rows(h).length);
+    expect(new Set(pending.map((p) => p.pixels))).toEqual(
+      new Set([Math.ceil(40 * window.devicePixelRatio)]),
+    );
+    act(() => {
+      pending[0]?.settle(false);
+      for (const p of pending.slice(1)) p.settle(true);
+    });
+    await until(() => icon(rows(h)[1])?.tagName === 'CANVAS');
+    expect(icon(rows(h)[0])?.textContent).toBe('应');
   });
 
   it('searches names and packages in any case, and says when only system apps match', async () => {
