@@ -80,7 +80,9 @@ export function PageFrame({
   scrollKey,
   testId,
 }: PageFrameProps): ReactNode {
-  const [offset, setOffset] = useState(0);
+  // Only what the bar shows is state: a scroll event that changes neither renders nothing.
+  const [scrolled, setScrolled] = useState(false);
+  const [titleSwapped, setTitleSwapped] = useState(false);
   const body = useRef<HTMLDivElement>(null);
   const memory = useContext(ScrollMemoryContext);
   const footer = useContext(PageFooterContext);
@@ -94,12 +96,11 @@ export function PageFrame({
 
   const onScroll = (event: UIEvent<HTMLDivElement>): void => {
     const top = event.currentTarget.scrollTop;
-    setOffset(top);
+    setScrolled(top > 0);
+    setTitleSwapped(top > TITLE_SWAP_OFFSET);
     if (scrollKey !== undefined) memory?.set(scrollKey, top);
   };
 
-  const scrolled = offset > 0;
-  const titleSwapped = offset > TITLE_SWAP_OFFSET;
   return (
     <div className={classes['frame']} data-testid={testId}>
       <div className={cx(classes['bar'], scrolled && classes['barScrolled'])}>
