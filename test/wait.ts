@@ -1,34 +1,9 @@
-// The one way tests wait: on a condition, with a ceiling generous enough for a machine whose every
-// core is busy. A condition that comes true at once costs nothing, so the ceiling is not a speed.
+// The one way tests wait: on a condition, checked once per drawn frame. The ceiling counts frames,
+// not milliseconds: a machine whose every core is busy draws fewer frames a second, so its waits
+// stretch with it instead of running out, and no wait ever reads the wall clock.
 
-/** How long any wait may take before the test fails. */
-const WAIT_CEILING_MS = 10_000;
-
-/**
- * Resolves once `check` returns true (or resolves to true); fails after the ceiling with the
- * description, or with the last error the check threw.
- */
-export async function until(
-  check: () => boolean | Promise<boolean>,
-  description = 'the condition',
-  ceilingMs = WAIT_CEILING_MS,
-): Promise<void> {
-  const end = performance.now() + ceilingMs;
-  let lastError: unknown;
-  for (;;) {
-    try {
-      if (await check()) return;
-      lastError = undefined;
-    } catch (error) {
-      lastError = error;
-    }
-    if (performance.now() > end) {
-      if (lastError instanceof Error) throw lastError;
-      throw new Error(`Waited ${ceilingMs} ms for ${description}; it did not come true.`);
-    }
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
+/** How many frames any wait may take before the test fails (20 s at 60 frames a second). */
+export const WAIT_CEILING_FRAMES = 1200;
 
 /** Resolves after the browser has drawn the next frame. */
 export const nextFrame = (): Promise<void> =>
@@ -37,3 +12,28 @@ export const nextFrame = (): Promise<void> =>
       resolve();
     });
   });
+
+/**
+ * Resolves once `check` returns true (or resolves to true); fails after the ceiling with the
+ * description, or with the last error the check threw.
+ */
+export async function until(
+  check: () => boolean | Promise<boolean>,
+  description = 'the condition',
+  ceilingFrames = WAIT_CEILING_FRAMES,
+): Promise<void> {
+  let lastError: unknown;
+  for (let frame = 0; ; frame++) {
+    try {
+      if (await check()) return;
+      lastError = undefined;
+    } catch (error) {
+      lastError = error;
+    }
+    if (frame >= ceilingFrames) {
+      if (lastError instanceof Error) throw lastError;
+      throw new Error(`Waited ${ceilingFrames} frames for ${description}; it did not come true.`);
+    }
+    await nextFrame();
+  }
+}
