@@ -3,7 +3,7 @@
 // stretch with it instead of running out, and no wait ever reads the wall clock.
 
 /** How many frames any wait may take before the test fails (20 s at 60 frames a second). */
-export const WAIT_CEILING_FRAMES = 1200;
+const WAIT_CEILING_FRAMES = 1200;
 
 /** Resolves after the browser has drawn the next frame. */
 export const nextFrame = (): Promise<void> =>
