@@ -20,10 +20,10 @@ import {
 import { TABULAR_FIGURES, cx, textStyle } from '../theme/index';
 import { DIAGNOSTICS_LOG_LIMIT, DiagnosticsLogEntry } from '../controller/index';
 import { diagnosticsFacts, diagnosticsText, localStamp } from './diagnostics-report';
+import { COPY_FAILED_TEXT } from './copy-texts';
 import classes from './diagnostics-screen.module.css';
 
 export const DIAGNOSTICS_TITLE = '诊断信息';
-const COPY_FAILED_TEXT = '复制失败，可以长按文字手动复制。';
 
 type CopyState = 'idle' | 'copying' | 'copied' | 'failed';
 

@@ -29,10 +29,10 @@ import {
 } from './lan-sharing';
 import { EndpointQr, useAddressNetwork } from './lan-endpoint-qr';
 import { LanAddressListerEntry } from './settings-entries';
+import { COPY_FAILED_TEXT } from './copy-texts';
 import classes from './lan-sharing-sheet.module.css';
 
 const LAN_SHEET_KEY = 'lan-sharing-guide';
-const COPY_FAILED_TEXT = '复制失败，可以长按文字手动复制。';
 const LAN_EXPOSURE_TEXT = '同一网络里的设备都能用这个连接，在公共网络上请关掉共享。';
 
 /** A narrow line breaks after "://" before it breaks inside the address. */
