@@ -3,6 +3,7 @@
 import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { interfaceFont } from './tools/interface-font.ts';
 import { keepFontsAsFiles } from './vite.config.ts';
 
 const root = import.meta.dirname;
@@ -12,7 +13,7 @@ export default defineConfig({
   publicDir: false,
   // The WebView loads the files from the app's assets; relative addresses work wherever they sit.
   base: './',
-  plugins: [react()],
+  plugins: [react(), interfaceFont()],
   build: {
     outDir: path.join(root, 'dist'),
     emptyOutDir: true,

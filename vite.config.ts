@@ -4,6 +4,7 @@
 import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type UserConfig } from 'vite';
+import { interfaceFont } from './tools/interface-font.ts';
 
 const root = import.meta.dirname;
 
@@ -21,7 +22,7 @@ export const DEMO_PORT = 5179;
 const demo: UserConfig = {
   root: path.join(root, 'host'),
   publicDir: false,
-  plugins: [react()],
+  plugins: [react(), interfaceFont()],
   server: {
     port: DEMO_PORT,
     strictPort: true,

@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import { findChromium, resultsFile } from './tools/chromium.ts';
+import { interfaceFont } from './tools/interface-font.ts';
 
 // `--project unit` must run on machines without Chromium.
 const project = process.argv[process.argv.indexOf('--project') + 1];
@@ -35,6 +36,7 @@ export default defineConfig({
     reporters: json === undefined ? ['default'] : ['default', ['json', { outputFile: json }]],
     projects: [
       {
+        plugins: [interfaceFont()],
         test: {
           name: 'unit',
           ...ceilings,
@@ -44,6 +46,7 @@ export default defineConfig({
         },
       },
       {
+        plugins: [interfaceFont()],
         optimizeDeps: { include: browserDependencies },
         // The test files and all they import are transformed as the server starts, not while the
         // first test of a file waits for them.

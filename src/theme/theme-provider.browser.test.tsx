@@ -1,14 +1,21 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { steppedTime } from '../../test/animation-clock';
 import { renderUi, unmountAll } from '../../test/ui-harness';
+import { until } from '../../test/wait';
 import { easeOutCubic } from './curves';
 import { cssColor } from './color';
 import { ensureChineseFallback } from './fonts';
 import { darkPalette, lightPalette } from './palette';
 import { THEME_CHANGE_MS } from './theme-provider';
-import { FONT_FAMILY } from './type-scale';
+import { FONT_FAMILY, typeScale } from './type-scale';
 
 afterEach(unmountAll);
+
+// The interface's own text (from many of the slices), and a character no interface string has
+// (as in a name the host sends).
+const OWN =
+  '未连接，正在断开当前线路暂不可用。换一条试设置入口延迟出负载本期流量上传代理范围局域网共享';
+const FOREIGN = '龘';
 
 const canvasOf = (container: HTMLElement): string =>
   container
@@ -53,6 +60,7 @@ describe('fonts', () => {
       'Noto Sans CJK SC',
       'Noto Sans SC',
       'Roboto Variable',
+      'Noto Sans SC Interface',
       'Noto Sans SC Variable',
       'sans-serif',
     ]);
@@ -60,9 +68,7 @@ describe('fonts', () => {
 
   it('bundles Latin digits and Chinese as variable faces, without the network', async () => {
     renderUi(<p>线路 123</p>);
-    await ensureChineseFallback();
-    // Where the platform has a Chinese font the bundled faces are not even declared.
-    if (!(await chineseFacesDeclared())) await import('./chinese-fonts');
+    await declareChineseFaces();
     const latin = await document.fonts.load('700 16px "Roboto Variable"', '123');
     const chinese = await document.fonts.load('700 16px "Noto Sans SC Variable"', '线路');
     expect(latin.map((face) => face.family)).toContain('Roboto Variable');
@@ -70,9 +76,60 @@ describe('fonts', () => {
     // One face covers every weight.
     expect(latin.every((face) => face.weight === '100 900')).toBe(true);
   });
+
+  it('draws the interface text from its cut, in the glyphs of the full faces at every weight', async () => {
+    await declareChineseFaces();
+    const cut = await document.fonts.load(`400 16px "Noto Sans SC Interface"`, OWN);
+    expect(cut.length).toBeGreaterThan(0);
+    expect(cut.every((face) => face.weight === '100 900')).toBe(true);
+    const weights = [...new Set(Object.values(typeScale).map((style) => style.weight))];
+    const drawn = new Map<number, string>();
+    for (const weight of weights) {
+      const fromCut = await drawText(weight, 'Noto Sans SC Interface');
+      expect(fromCut, `weight ${weight}`).toBe(await drawText(weight, 'Noto Sans SC Variable'));
+      drawn.set(weight, fromCut);
+    }
+    // The weight axis survived the cut: each weight draws differently.
+    expect(new Set(drawn.values()).size).toBe(weights.length);
+  });
+
+  it('fetches a full face only for text the cut does not hold', async () => {
+    await declareChineseFaces();
+    const full = (): FontFace[] =>
+      [...document.fonts].filter(
+        (face) => face.family.includes('Noto Sans SC Variable') && face.status !== 'unloaded',
+      );
+    const before = full().length;
+    const stack = `"Noto Sans SC Interface", "Noto Sans SC Variable"`;
+    renderUi(<p style={{ fontFamily: stack }}>{OWN}</p>);
+    await until(() => document.fonts.check(`16px ${stack}`, OWN), 'the cut loaded');
+    await document.fonts.ready;
+    expect(full().length).toBe(before);
+    renderUi(<p style={{ fontFamily: stack }}>{FOREIGN}</p>);
+    await until(() => full().length > before, 'a full face loading');
+  });
 });
+
+async function declareChineseFaces(): Promise<void> {
+  await ensureChineseFallback();
+  // Where the platform has a Chinese font the bundled faces are not even declared.
+  if (!(await chineseFacesDeclared())) await import('./chinese-fonts');
+}
 
 async function chineseFacesDeclared(): Promise<boolean> {
   await document.fonts.ready;
   return [...document.fonts].some((face) => face.family.includes('Noto Sans SC Variable'));
+}
+
+/** The pixels of the interface text in one face at one weight, once the face has loaded. */
+async function drawText(weight: number, family: string): Promise<string> {
+  const font = `${weight} 40px "${family}"`;
+  await document.fonts.load(font, OWN);
+  const canvas = document.createElement('canvas');
+  canvas.width = 40 * OWN.length;
+  canvas.height = 60;
+  const context = canvas.getContext('2d')!;
+  context.font = font;
+  context.fillText(OWN, 0, 45);
+  return canvas.toDataURL();
 }
