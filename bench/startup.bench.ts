@@ -89,6 +89,18 @@ const USABLE_WATCH = `
   }).observe(document, { childList: true, subtree: true, attributes: true });
 `;
 
+// On the phone the banner is a native ad view, drawn by the system in its own fonts; the demo
+// draws it into the page, where its text would reach for the client's bundled faces. Counting
+// the client's font files alone, the demo's native views draw in the system's font here.
+const NATIVE_VIEWS_IN_SYSTEM_FONTS = `
+  document.addEventListener('DOMContentLoaded', () => {
+    const style = document.createElement('style');
+    style.textContent =
+      '[data-testid^="host-banner-"], [data-testid^="host-banner-"] * { font-family: sans-serif !important; }';
+    document.head.append(style);
+  });
+`;
+
 type HomeRun = {
   readonly usable: number;
   readonly longestTask: number;
@@ -97,9 +109,14 @@ type HomeRun = {
   readonly platformChinese: boolean;
 };
 
-async function homeRun(browser: Browser, url: string): Promise<HomeRun> {
+async function homeRun(
+  browser: Browser,
+  url: string,
+  nativeViewsInSystemFonts = false,
+): Promise<HomeRun> {
   const { page } = await slowPage(browser);
   await page.addInitScript(USABLE_WATCH);
+  if (nativeViewsInSystemFonts) await page.addInitScript(NATIVE_VIEWS_IN_SYSTEM_FONTS);
   await page.goto(`${url}?frame=0`, { waitUntil: 'commit' });
   await page.waitForFunction(() => '__usableAt' in window, null, {
     timeout: 60_000,
@@ -200,7 +217,8 @@ const bench: BenchModule = {
         home.push(await homeRun(browser, demo.url));
         firstPaints.push(await bareRun(browser, urlOf(bare.server)));
       }
-      const fontless = await homeRun(bareFonts, demo.url);
+      const fontless = await homeRun(bareFonts, demo.url, true);
+      const fontlessWithAd = await homeRun(bareFonts, demo.url);
       const usable = home.map((r) => r.usable);
       const tasks = home.map((r) => r.longestTask);
       const lazy = [...new Set(home.flatMap((r) => r.lazyBeforeUsable))];
@@ -265,6 +283,7 @@ const bench: BenchModule = {
             `${RUNS} interleaved runs of each page; spread is [min-max]; long tasks counted until ${SETTLE_MS} ms after home is usable`,
             'usable: the connect control takes taps; the demo (?frame=0) runs the simulated host in the same page',
             `fonts without the platform's: ${fontless.fonts.map((f) => `${f.name} ${kb(f.bytes)} KB`).join(', ') || 'none'}`,
+            `the same with the demo's banner ad (a native view on the phone) in the bundled faces too: ${fontSummary(fontlessWithAd.fonts)}`,
           ],
         },
       ];
