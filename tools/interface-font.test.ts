@@ -5,9 +5,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   covers,
   cutInterfaceFont,
+  type CutKind,
   defaultSources,
   formatRanges,
-  INTERFACE_FAMILY,
   LICENCE_FILE,
   parseFaces,
   planCut,
@@ -71,53 +71,71 @@ describe('planning the cut', () => {
   });
 });
 
-describe('the cut of the client', () => {
+describe('the cuts of the client', () => {
   let cache = '';
-  let sheet: Promise<string> | undefined;
+  const sheets = new Map<CutKind, Promise<string>>();
   beforeAll(async () => {
     cache = await mkdtemp(path.join(tmpdir(), 'interface-font-'));
   });
   afterAll(() => rm(cache, { recursive: true, force: true }));
-  const cut = (): Promise<string> => (sheet ??= cutInterfaceFont({ ...defaultSources(), cache }));
+  const cut = (kind: CutKind): Promise<string> => {
+    const sheet = sheets.get(kind) ?? cutInterfaceFont({ ...defaultSources(), cache }, kind);
+    sheets.set(kind, sheet);
+    return sheet;
+  };
 
-  it('declares every Chinese character of the sources, from variable files with the licence beside them', async () => {
-    const sheet = await cut();
-    const css = await readFile(sheet, 'utf8');
-    const faces = parseFaces(css);
-    const declared = (codePoint: number): boolean => faces.some((f) => covers(f, codePoint));
-
+  /** The characters of the client's sources (tests left out) that `pattern` matches. */
+  async function sourceText(pattern: RegExp): Promise<Set<string>> {
     const src = path.resolve(import.meta.dirname, '..', 'src');
-    const missing = new Set<string>();
+    const found = new Set<string>();
     for (const file of await readdir(src, { recursive: true })) {
       if (!/\.tsx?$/.test(file) || /\.test\.tsx?$/.test(file)) continue;
       const text = await readFile(path.join(src, file), 'utf8');
-      for (const [char] of text.matchAll(/[\u3000-\u303f\u4e00-\u9fff\uff00-\uffef]/gu)) {
-        if (!declared(char.codePointAt(0)!)) missing.add(char);
+      for (const [char] of text.matchAll(pattern)) found.add(char);
+    }
+    return found;
+  }
+
+  const ascii = String.fromCharCode(...Array.from({ length: 95 }, (_, i) => 0x20 + i));
+
+  it.each([
+    ['chinese', 'Noto Sans SC Interface', /[\u3000-\u303f\u4e00-\u9fff\uff01-\uff5a]/gu, ''],
+    ['latin', 'Roboto Interface', /[\u00a0-\u024f]/gu, ascii],
+  ] as const)(
+    'declares every %s character of the sources as %s, from variable files with the licence beside them',
+    async (kind, family, pattern, always) => {
+      const sheet = await cut(kind);
+      const css = await readFile(sheet, 'utf8');
+      const faces = parseFaces(css);
+      const expected = await sourceText(pattern);
+      // The interface has text of both kinds, so an empty cut would be a fault.
+      expect(expected.size).toBeGreaterThan(0);
+      for (const char of always) expected.add(char);
+      const missing = [...expected].filter(
+        (char) => !faces.some((f) => covers(f, char.codePointAt(0)!)),
+      );
+      expect(missing).toEqual([]);
+
+      expect(css).toContain(`font-family: '${family}'`);
+      expect(faces.every((f) => f.descriptors.includes('font-weight: 100 900'))).toBe(true);
+      for (const { url } of faces) {
+        const font = await readFile(path.join(path.dirname(sheet), url));
+        expect(font.subarray(0, 4).toString('latin1')).toBe('wOF2');
+        // The woff2 table directory names its tables; a variable face keeps fvar and gvar.
+        const tags = tableTags(font);
+        expect(tags).toContain('fvar');
+        expect(tags).toContain('gvar');
       }
-    }
-    expect([...missing]).toEqual([]);
-    // The interface has Chinese text at all, so an empty cut would be a fault.
-    expect(faces.length).toBeGreaterThan(0);
+      expect(await readFile(path.join(path.dirname(sheet), LICENCE_FILE), 'utf8')).toContain(
+        'SIL Open Font License',
+      );
+    },
+  );
 
-    expect(css).toContain(`font-family: '${INTERFACE_FAMILY}'`);
-    expect(faces.every((f) => f.descriptors.includes('font-weight: 100 900'))).toBe(true);
-    for (const { url } of faces) {
-      const font = await readFile(path.join(path.dirname(sheet), url));
-      expect(font.subarray(0, 4).toString('latin1')).toBe('wOF2');
-      // The woff2 table directory names its tables; a variable face keeps fvar and gvar.
-      const tags = tableTags(font);
-      expect(tags).toContain('fvar');
-      expect(tags).toContain('gvar');
-    }
-    expect(await readFile(path.join(path.dirname(sheet), LICENCE_FILE), 'utf8')).toContain(
-      'SIL Open Font License',
-    );
-  });
-
-  it('writes the cut once for the same input', async () => {
-    const first = await cut();
+  it('writes a cut once for the same input', async () => {
+    const first = await cut('latin');
     const written = (await stat(first)).mtimeMs;
-    expect(await cutInterfaceFont({ ...defaultSources(), cache })).toBe(first);
+    expect(await cutInterfaceFont({ ...defaultSources(), cache }, 'latin')).toBe(first);
     expect((await stat(first)).mtimeMs).toBe(written);
   });
 });

@@ -1,10 +1,11 @@
-// The bundled Chinese face cut to the client's own interface text. The full Noto Sans SC faces come
-// as about a hundred frequency slices of 30-100 KB each, and the home screen's text alone touches
-// nine of them. At build time every character the client's sources contain is cut from the slice
-// that holds it: one small variable file per slice touched, each declared for exactly the
-// characters it holds, under a family of its own that stands before the full faces. A phone
-// without a Chinese font so fetches only the cuts for the characters on screen, and a full slice
-// only for text that is not the client's own (names the host sends).
+// The bundled faces cut to the client's own interface text. The full Noto Sans SC faces come as
+// about a hundred frequency slices of 30-100 KB each, and the home screen's text alone touches
+// nine of them; Roboto's Latin slice is 43 KB for the few dozen letters the client shows. At
+// build time every character the client's sources contain is cut from the slice that holds it:
+// one small variable file per slice touched, each declared for exactly the characters it holds,
+// under a family of its own that stands before the full faces. A phone without the platform's
+// fonts so fetches only the cuts for the characters on screen, and a full slice only for text
+// that is not the client's own (names the host sends).
 //
 // The cut holds the very glyphs of the slice they come from, so text looks the same either way.
 import { createHash } from 'node:crypto';
@@ -14,11 +15,35 @@ import path from 'node:path';
 import subsetFont from 'subset-font';
 import type { Plugin } from 'vite';
 
-/** What the client imports to declare the cut faces. */
-export const INTERFACE_FONT_ID = 'virtual:interface-font.css';
-export const INTERFACE_FAMILY = 'Noto Sans SC Interface';
+/** The two cuts: the Latin faces stand before the Chinese ones and draw what they declare. */
+export type CutKind = 'latin' | 'chinese';
+
+type CutSpec = {
+  /** What the client imports to declare the cut's faces. */
+  readonly id: string;
+  readonly family: string;
+  /** Characters cut besides the sources' own: the Latin cut holds all of printable ASCII, so
+   * names the host sends rarely reach past it. */
+  readonly always: string;
+};
+
+const PRINTABLE_ASCII = String.fromCharCode(...Array.from({ length: 95 }, (_, i) => 0x20 + i));
+
+export const CUTS: Readonly<Record<CutKind, CutSpec>> = {
+  latin: {
+    id: 'virtual:interface-font/latin.css',
+    family: 'Roboto Interface',
+    always: PRINTABLE_ASCII,
+  },
+  chinese: {
+    id: 'virtual:interface-font/chinese.css',
+    family: 'Noto Sans SC Interface',
+    always: '',
+  },
+};
+
 /** Bump when the files written change for the same input. */
-const FORMAT = 2;
+const FORMAT = 3;
 
 const root = path.resolve(import.meta.dirname, '..');
 const require = createRequire(import.meta.url);
@@ -161,48 +186,56 @@ export const defaultSources = (): CutSources => ({
 const LICENCE_NAMES = [13, 14];
 export const LICENCE_FILE = 'OFL.txt';
 
-/** Writes the cut faces and their style sheet (once per input) and returns the sheet's path. */
-export async function cutInterfaceFont(from: CutSources): Promise<string> {
-  const chineseCss = await readFile(path.join(from.chinese, 'wght.css'), 'utf8');
-  const latinCss = await readFile(path.join(from.latin, 'wght.css'), 'utf8');
-  const chinese = parseFaces(chineseCss);
-  const latin = parseFaces(latinCss).filter((face) =>
-    face.descriptors.includes('font-style: normal'),
-  );
-  const plan = planCut(await sourceCharacters(from.sources), chinese, latin);
-  const version = async (dir: string): Promise<string> =>
-    (JSON.parse(await readFile(path.join(dir, 'package.json'), 'utf8')) as { version: string })
-      .version;
+const version = async (dir: string): Promise<string> =>
+  (JSON.parse(await readFile(path.join(dir, 'package.json'), 'utf8')) as { version: string })
+    .version;
+
+const normalFaces = async (dir: string): Promise<{ css: string; faces: Face[] }> => {
+  const css = await readFile(path.join(dir, 'wght.css'), 'utf8');
+  const faces = parseFaces(css).filter((face) => face.descriptors.includes('font-style: normal'));
+  return { css, faces };
+};
+
+/** Writes one cut's faces and style sheet (once per input) and returns the sheet's path. */
+export async function cutInterfaceFont(from: CutSources, kind: CutKind): Promise<string> {
+  const spec = CUTS[kind];
+  const latin = await normalFaces(from.latin);
+  const dir = kind === 'latin' ? from.latin : from.chinese;
+  const { css, faces } = kind === 'latin' ? latin : await normalFaces(from.chinese);
+  const characters = await sourceCharacters(from.sources);
+  for (const char of spec.always) characters.add(char.codePointAt(0) ?? 0);
+  const plan = planCut(characters, faces, kind === 'latin' ? [] : latin.faces);
   const key = createHash('sha256')
     .update(
       JSON.stringify([
         FORMAT,
-        await version(from.chinese),
+        kind,
+        await version(dir),
         await version(packageDir('subset-font')),
-        chineseCss,
+        css,
         plan.map((p) => [p.codePoints, p.references]),
       ]),
     )
     .digest('hex')
     .slice(0, 16);
   const out = path.join(from.cache, key);
-  const sheet = path.join(out, 'interface-font.css');
+  const sheet = path.join(out, `${kind}.css`);
   if (await exists(sheet)) return sheet;
 
   await mkdir(out, { recursive: true });
   const rules: string[] = [];
   for (const { face, codePoints, references } of plan) {
-    const source = await readFile(path.join(from.chinese, face.url));
+    const source = await readFile(path.join(dir, face.url));
     const cut = await subsetFont(source, String.fromCodePoint(...codePoints, ...references), {
       targetFormat: 'woff2',
       preserveNameIds: LICENCE_NAMES,
     });
-    const file = path.basename(face.url).replace(/^noto-sans-sc-/, 'noto-sans-sc-interface-');
+    const file = path.basename(face.url).replace(/^(noto-sans-sc|roboto)-/, '$1-interface-');
     await writeAtomically(path.join(out, file), cut);
     rules.push(
       [
         '@font-face {',
-        `  font-family: '${INTERFACE_FAMILY}';`,
+        `  font-family: '${spec.family}';`,
         ...face.descriptors.map((d) => `  ${d};`),
         `  src: url(./${file}) format('woff2-variations');`,
         `  unicode-range: ${formatRanges(codePoints)};`,
@@ -210,11 +243,8 @@ export async function cutInterfaceFont(from: CutSources): Promise<string> {
       ].join('\n'),
     );
   }
-  await writeAtomically(
-    path.join(out, LICENCE_FILE),
-    await readFile(path.join(from.chinese, 'LICENSE')),
-  );
-  const header = `/* ${INTERFACE_FAMILY}: Noto Sans SC cut to the client's own text (SIL Open Font License 1.1, ${LICENCE_FILE}). */`;
+  await writeAtomically(path.join(out, LICENCE_FILE), await readFile(path.join(dir, 'LICENSE')));
+  const header = `/* ${spec.family}: cut to the client's own text from the faces of the same family (SIL Open Font License 1.1, ${LICENCE_FILE}). */`;
   await writeAtomically(sheet, [header, ...rules].join('\n\n') + '\n');
   return sheet;
 }
@@ -234,25 +264,29 @@ async function writeAtomically(file: string, content: string | Buffer): Promise<
 }
 
 /**
- * Serves `virtual:interface-font.css`, cut on first import, and puts the font licence beside
- * the built files.
+ * Serves `virtual:interface-font/latin.css` and `…/chinese.css`, each cut on first import, and
+ * puts the fonts' licences beside the built files.
  */
 export function interfaceFont(from: CutSources = defaultSources()): Plugin {
-  let sheet: Promise<string> | undefined;
+  const sheets = new Map<CutKind, Promise<string>>();
+  const kinds = Object.keys(CUTS) as CutKind[];
   return {
     name: 'corvel-interface-font',
     async resolveId(id) {
-      if (id !== INTERFACE_FONT_ID) return null;
-      sheet ??= cutInterfaceFont(from);
+      const kind = kinds.find((k) => CUTS[k].id === id);
+      if (kind === undefined) return null;
+      const sheet = sheets.get(kind) ?? cutInterfaceFont(from, kind);
+      sheets.set(kind, sheet);
       return sheet;
     },
     async generateBundle() {
-      if (sheet === undefined) return;
-      this.emitFile({
-        type: 'asset',
-        fileName: `assets/noto-sans-sc-interface-${LICENCE_FILE}`,
-        source: await readFile(path.join(path.dirname(await sheet), LICENCE_FILE)),
-      });
+      for (const [kind, sheet] of sheets) {
+        this.emitFile({
+          type: 'asset',
+          fileName: `assets/${CUTS[kind].family.toLowerCase().replaceAll(' ', '-')}-${LICENCE_FILE}`,
+          source: await readFile(path.join(path.dirname(await sheet), LICENCE_FILE)),
+        });
+      }
     },
   };
 }

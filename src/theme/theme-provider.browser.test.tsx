@@ -16,6 +16,7 @@ afterEach(unmountAll);
 const OWN =
   '未连接，正在断开当前线路暂不可用。换一条试设置入口延迟出负载本期流量上传代理范围局域网共享';
 const FOREIGN = '龘';
+const LATIN = 'Corvel 12.5 MB/s · hk-01 (Wi-Fi) 128 ms';
 
 const canvasOf = (container: HTMLElement): string =>
   container
@@ -53,17 +54,42 @@ describe('theme change', () => {
 });
 
 describe('fonts', () => {
-  it('names the platform fonts before the bundled faces', () => {
+  it('names the platform fonts before the bundled faces, each cut before its full faces', () => {
     const families = FONT_FAMILY.split(',').map((name) => name.trim().replaceAll('"', ''));
     expect(families).toEqual([
       'Roboto',
       'Noto Sans CJK SC',
       'Noto Sans SC',
+      'Roboto Interface',
       'Roboto Variable',
       'Noto Sans SC Interface',
       'Noto Sans SC Variable',
       'sans-serif',
     ]);
+  });
+
+  // First in the file, while no full Chinese face has loaded.
+  it('fetches a full face only for text the cut does not hold', async () => {
+    await declareChineseFaces();
+    const faces = (family: string, text: string): FontFace[] =>
+      [...document.fonts].filter(
+        (face) =>
+          face.family.includes(family) && Array.from(text).some((char) => declares(face, char)),
+      );
+    const full = (text: string): FontFace[] => faces('Noto Sans SC Variable', text);
+    expect(full(OWN).every((face) => face.status === 'unloaded')).toBe(true);
+    const stack = `"Noto Sans SC Interface", "Noto Sans SC Variable"`;
+    renderUi(<p style={{ fontFamily: stack }}>{OWN}</p>);
+    const cut = faces('Noto Sans SC Interface', OWN);
+    expect(cut.length).toBeGreaterThan(0);
+    await until(() => cut.every((face) => face.status === 'loaded'), 'the cut loaded');
+    await document.fonts.ready;
+    expect(full(OWN).filter((face) => face.status !== 'unloaded')).toEqual([]);
+    renderUi(<p style={{ fontFamily: stack }}>{FOREIGN}</p>);
+    await until(
+      () => full(FOREIGN).some((face) => face.status !== 'unloaded'),
+      'the full face for a character outside the cut loading',
+    );
   });
 
   it('bundles Latin digits and Chinese as variable faces, without the network', async () => {
@@ -77,37 +103,27 @@ describe('fonts', () => {
     expect(latin.every((face) => face.weight === '100 900')).toBe(true);
   });
 
-  it('draws the interface text from its cut, in the glyphs of the full faces at every weight', async () => {
-    await declareChineseFaces();
-    const cut = await document.fonts.load(`400 16px "Noto Sans SC Interface"`, OWN);
-    expect(cut.length).toBeGreaterThan(0);
-    expect(cut.every((face) => face.weight === '100 900')).toBe(true);
-    const weights = [...new Set(Object.values(typeScale).map((style) => style.weight))];
-    const drawn = new Map<number, string>();
-    for (const weight of weights) {
-      const fromCut = await drawText(weight, 'Noto Sans SC Interface');
-      expect(fromCut, `weight ${weight}`).toBe(await drawText(weight, 'Noto Sans SC Variable'));
-      drawn.set(weight, fromCut);
-    }
-    // The weight axis survived the cut: each weight draws differently.
-    expect(new Set(drawn.values()).size).toBe(weights.length);
-  });
-
-  it('fetches a full face only for text the cut does not hold', async () => {
-    await declareChineseFaces();
-    const full = (): FontFace[] =>
-      [...document.fonts].filter(
-        (face) => face.family.includes('Noto Sans SC Variable') && face.status !== 'unloaded',
-      );
-    const before = full().length;
-    const stack = `"Noto Sans SC Interface", "Noto Sans SC Variable"`;
-    renderUi(<p style={{ fontFamily: stack }}>{OWN}</p>);
-    await until(() => document.fonts.check(`16px ${stack}`, OWN), 'the cut loaded');
-    await document.fonts.ready;
-    expect(full().length).toBe(before);
-    renderUi(<p style={{ fontFamily: stack }}>{FOREIGN}</p>);
-    await until(() => full().length > before, 'a full face loading');
-  });
+  it.each([
+    ['Noto Sans SC Interface', 'Noto Sans SC Variable', OWN],
+    ['Roboto Interface', 'Roboto Variable', LATIN],
+  ])(
+    'draws the interface text from %s in the glyphs of %s at every weight',
+    async (cut, full, text) => {
+      await declareChineseFaces();
+      const faces = await document.fonts.load(`400 16px "${cut}"`, text);
+      expect(faces.length).toBeGreaterThan(0);
+      expect(faces.every((face) => face.weight === '100 900')).toBe(true);
+      const weights = [...new Set(Object.values(typeScale).map((style) => style.weight))];
+      const drawn = new Map<number, string>();
+      for (const weight of weights) {
+        const fromCut = await drawText(text, weight, cut);
+        expect(fromCut, `weight ${weight}`).toBe(await drawText(text, weight, full));
+        drawn.set(weight, fromCut);
+      }
+      // The weight axis survived the cut: each weight draws differently.
+      expect(new Set(drawn.values()).size).toBe(weights.length);
+    },
+  );
 });
 
 async function declareChineseFaces(): Promise<void> {
@@ -121,15 +137,24 @@ async function chineseFacesDeclared(): Promise<boolean> {
   return [...document.fonts].some((face) => face.family.includes('Noto Sans SC Variable'));
 }
 
-/** The pixels of the interface text in one face at one weight, once the face has loaded. */
-async function drawText(weight: number, family: string): Promise<string> {
+/** Whether a face's `unicode-range` takes the character. */
+function declares(face: FontFace, char: string): boolean {
+  const codePoint = char.codePointAt(0) ?? 0;
+  return face.unicodeRange.split(',').some((range) => {
+    const [first = '', last = first] = range.trim().replace(/^U\+/i, '').split('-');
+    return codePoint >= Number.parseInt(first, 16) && codePoint <= Number.parseInt(last, 16);
+  });
+}
+
+/** The pixels of a text in one face at one weight, once the face has loaded. */
+async function drawText(text: string, weight: number, family: string): Promise<string> {
   const font = `${weight} 40px "${family}"`;
-  await document.fonts.load(font, OWN);
+  await document.fonts.load(font, text);
   const canvas = document.createElement('canvas');
-  canvas.width = 40 * OWN.length;
+  canvas.width = 40 * text.length;
   canvas.height = 60;
   const context = canvas.getContext('2d')!;
   context.font = font;
-  context.fillText(OWN, 0, 45);
+  context.fillText(text, 0, 45);
   return canvas.toDataURL();
 }

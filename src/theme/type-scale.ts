@@ -4,11 +4,11 @@ import type { PaletteToken } from './palette';
 
 /**
  * Chinese glyphs come from the fallbacks; Latin letters and digits from Roboto. The platform's
- * fonts come first; the bundled faces (fonts.ts) only fill in where the system has none, the
- * Chinese cut to the client's own text before the full faces.
+ * fonts come first; the bundled faces (fonts.ts) only fill in where the system has none, each
+ * family's cut to the client's own text before its full faces.
  */
 export const FONT_FAMILY =
-  '"Roboto", "Noto Sans CJK SC", "Noto Sans SC", "Roboto Variable", "Noto Sans SC Interface", "Noto Sans SC Variable", sans-serif';
+  '"Roboto", "Noto Sans CJK SC", "Noto Sans SC", "Roboto Interface", "Roboto Variable", "Noto Sans SC Interface", "Noto Sans SC Variable", sans-serif';
 
 export type TextStyleName =
   | 'headlineLarge'
