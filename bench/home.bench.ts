@@ -262,19 +262,31 @@ type Battery = {
   readonly connectedCallbacks: number;
   readonly idle: number;
   readonly background: number;
+  /** The first seconds of the background window alone. */
+  readonly firstBackground: number;
 };
 
 const BATTERY_WINDOW_MS = 5000;
+/**
+ * An app stays in the background for minutes, not seconds. V8 runs its memory-reducing
+ * collections once, a few seconds after the page turns quiet (40-100 ms at 1x with this heap):
+ * over 5 s that one-off reads as 20 ms every second. The longer window still counts it.
+ */
+const BACKGROUND_WINDOW_MS = 30_000;
 
 /** Main-thread milliseconds per second at full CPU speed, and animation-frame callbacks per second. */
-async function perSecond(page: Page, cdp: CDPSession): Promise<{ ms: number; callbacks: number }> {
+async function perSecond(
+  page: Page,
+  cdp: CDPSession,
+  windowMs = BATTERY_WINDOW_MS,
+): Promise<{ ms: number; callbacks: number }> {
   const callbacks = (): Promise<number> =>
     page.evaluate(() => (window as unknown as { __frameCallbacks: number }).__frameCallbacks);
   const before = await mainThread(cdp);
   const startCallbacks = await callbacks();
-  await page.waitForTimeout(BATTERY_WINDOW_MS);
+  await page.waitForTimeout(windowMs);
   const busy = since(before, await mainThread(cdp));
-  const seconds = BATTERY_WINDOW_MS / 1000;
+  const seconds = windowMs / 1000;
   return {
     ms: (busy.task * 1000) / seconds,
     callbacks: ((await callbacks()) - startCallbacks) / seconds,
@@ -296,35 +308,104 @@ async function battery(browser: Browser, url: string): Promise<Battery> {
   const connected = await perSecond(page, cdp);
   await page.evaluate(`window.corvelHost.background()`);
   await page.waitForTimeout(1000);
-  const background = await perSecond(page, cdp);
+  const firstBackground = await perSecond(page, cdp);
+  const laterBackground = await perSecond(page, cdp, BACKGROUND_WINDOW_MS - BATTERY_WINDOW_MS);
   await context.close();
+  const background =
+    (firstBackground.ms * BATTERY_WINDOW_MS +
+      laterBackground.ms * (BACKGROUND_WINDOW_MS - BATTERY_WINDOW_MS)) /
+    BACKGROUND_WINDOW_MS;
   return {
     connected: connected.ms,
     connectedCallbacks: connected.callbacks,
     idle: idle.ms,
-    background: background.ms,
+    background,
+    firstBackground: firstBackground.ms,
   };
 }
 
-const HEAP_WINDOW_S = 90;
+// The first minutes connected are warm-up, not growth: V8 compiles and optimises the code that
+// runs about once a second (reading the status, the chart, the readouts, the demo's panels) in
+// steps over several minutes, and the demo log's kept answers fill up with minute-long speed
+// histories in the first 80 s. Growth is measured after that, with a sample every step.
+const HEAP_WARMUP_S = 120;
+const HEAP_WINDOW_S = 240;
+const HEAP_STEP_S = 30;
 
-/** Heap after a forced collection, 5 s into a connection and then after the window. */
-async function heapGrowth(browser: Browser, url: string): Promise<{ early: number; late: number }> {
+type HeapPoint = {
+  /** Seconds since connected. */
+  readonly at: number;
+  readonly used: number;
+};
+
+type HeapFigures = {
+  readonly points: readonly HeapPoint[];
+  /** Bytes per second: the least-squares slope through every point. */
+  readonly slope: number;
+  /** Growth of compiled code and its feedback, first to last point. */
+  readonly codeGrowth: number;
+};
+
+/** Bytes of compiled code, bytecode and feedback in a heap snapshot, which also collects garbage. */
+async function codeBytes(cdp: CDPSession): Promise<number> {
+  const chunks: string[] = [];
+  const take = ({ chunk }: { chunk: string }): void => {
+    chunks.push(chunk);
+  };
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', take);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', take);
+  const snapshot = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const { node_fields: fields, node_types: types } = snapshot.snapshot.meta;
+  const type = fields.indexOf('type');
+  const size = fields.indexOf('self_size');
+  const code = types[0].indexOf('code');
+  let bytes = 0;
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    if (snapshot.nodes[i + type] === code) bytes += snapshot.nodes[i + size] ?? 0;
+  }
+  return bytes;
+}
+
+function leastSquaresSlope(points: readonly HeapPoint[]): number {
+  const n = points.length;
+  const meanAt = points.reduce((sum, p) => sum + p.at, 0) / n;
+  const meanUsed = points.reduce((sum, p) => sum + p.used, 0) / n;
+  let covariance = 0;
+  let variance = 0;
+  for (const p of points) {
+    covariance += (p.at - meanAt) * (p.used - meanUsed);
+    variance += (p.at - meanAt) ** 2;
+  }
+  return covariance / variance;
+}
+
+/** Heap after a forced collection while connected, every step of the window after the warm-up. */
+async function heapGrowth(browser: Browser, url: string): Promise<HeapFigures> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await page.goto(`${url}?frame=0`);
   await connect(page);
+  const connectedAt = Date.now();
   const heap = async (): Promise<number> => {
     await cdp.send('HeapProfiler.collectGarbage');
     return (await cdp.send('Runtime.getHeapUsage')).usedSize;
   };
-  await page.waitForTimeout(5000);
-  const early = await heap();
-  await page.waitForTimeout(HEAP_WINDOW_S * 1000);
-  const late = await heap();
+  const points: HeapPoint[] = [];
+  let firstCode = 0;
+  let lastCode = 0;
+  for (let at = HEAP_WARMUP_S; at <= HEAP_WARMUP_S + HEAP_WINDOW_S; at += HEAP_STEP_S) {
+    await page.waitForTimeout(Math.max(0, connectedAt + at * 1000 - Date.now()));
+    if (at === HEAP_WARMUP_S) firstCode = await codeBytes(cdp);
+    if (at === HEAP_WARMUP_S + HEAP_WINDOW_S) lastCode = await codeBytes(cdp);
+    points.push({ at, used: await heap() });
+  }
   await context.close();
-  return { early, late };
+  return { points, slope: leastSquaresSlope(points), codeGrowth: lastCode - firstCode };
 }
 
 type ChartFigures = { syncMs: number; animatedMs: number };
@@ -363,6 +444,9 @@ async function chartUpdate(browser: Browser, url: string): Promise<ChartFigures>
   return { syncMs: median(sync), animatedMs: median(animated) };
 }
 
+const mb = (bytes: number | undefined): string =>
+  bytes === undefined ? 'n/a' : (bytes / 1e6).toFixed(2);
+
 export const ms = (value: number): string =>
   Number.isNaN(value) ? 'n/a' : value.toFixed(value >= 100 ? 0 : 2);
 
@@ -389,7 +473,6 @@ const bench: BenchModule = {
       const chart = await chartUpdate(browser, urlOf(chartServer));
       const power = await battery(browser, demo.url);
       const heap = await heapGrowth(browser, demo.url);
-      const growthPerSecond = (heap.late - heap.early) / HEAP_WINDOW_S;
       return [
         {
           title: `Home screen in Chromium, CPU slowed ${CPU_SLOWDOWN}x (production builds)`,
@@ -436,9 +519,9 @@ const bench: BenchModule = {
               '',
             ],
             [
-              `heap after GC while connected: 5 s -> ${HEAP_WINDOW_S + 5} s, MB`,
-              `${(heap.early / 1e6).toFixed(2)} -> ${(heap.late / 1e6).toFixed(2)}`,
-              `${(growthPerSecond / 1024).toFixed(2)} KB/s, ${((growthPerSecond * 600) / 1e6).toFixed(2)} MB per 10 min (target <= 1)`,
+              `heap after GC while connected: ${HEAP_WARMUP_S} s -> ${HEAP_WARMUP_S + HEAP_WINDOW_S} s, MB`,
+              `${mb(heap.points[0]?.used)} -> ${mb(heap.points.at(-1)?.used)}`,
+              `${(heap.slope / 1024).toFixed(2)} KB/s, ${mb(heap.slope * 600)} MB per 10 min (target <= 1)`,
             ],
           ],
           notes: [
@@ -446,6 +529,8 @@ const bench: BenchModule = {
             `pulse: ${PULSE_WINDOW_MS / 1000} s while a connect waits on the VPN consent dialog; main-thread time is all tasks in the page (the simulated host runs there too) over the frames drawn, with the ring's canvas at ${pulsing.pixelRatio.toFixed(3)} backing pixels per CSS pixel; targets: 0 commits, under 4 ms per frame`,
             'bare canvas: the same browser with nothing but a canvas of that size stroked each frame; without a GPU the compositor copies every canvas frame on the main thread, which sets this floor',
             'chart: render, commit, data rebuild and redraw of the live speed panel alone; with the transition, every frame of it less the idle page',
+            `heap: after GC every ${HEAP_STEP_S} s (${heap.points.map((p) => mb(p.used)).join(' ')} MB), growth per 10 min from the least-squares slope; compiled code and feedback grew ${mb(heap.codeGrowth)} MB of it, first to last`,
+            `main thread at 1x: connected and idle over ${BATTERY_WINDOW_MS / 1000} s; background over ${BACKGROUND_WINDOW_MS / 1000} s from 1 s after the app left, of which the first ${BATTERY_WINDOW_MS / 1000} s alone took ${ms(power.firstBackground)} ms/s`,
           ],
         },
       ];
