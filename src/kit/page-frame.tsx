@@ -89,9 +89,13 @@ export function PageFrame({
   const routeId = useRouteId();
   const { back } = useRouteActions();
 
+  const placed = useRef(false);
   useEffect(() => {
     if (scrollKey === undefined || memory === null || body.current === null) return;
-    body.current.scrollTop = memory.get(scrollKey);
+    const offset = memory.get(scrollKey);
+    // A new page is at the top already; setting it there would lay the whole page out at once.
+    if (placed.current || offset !== 0) body.current.scrollTop = offset;
+    placed.current = true;
   }, [scrollKey, memory]);
 
   const onScroll = (event: UIEvent<HTMLDivElement>): void => {
