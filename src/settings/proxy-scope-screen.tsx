@@ -25,6 +25,7 @@ import {
   IssueCard,
   InlineNote,
   OptionCard,
+  PAGE_TRANSITION_MS,
   PageFrame,
   PillBadge,
   SHRINK,
@@ -36,6 +37,7 @@ import {
   useLargeText,
   useUiServices,
   useVisit,
+  whenIdle,
   type CvIconData,
   useScrollToTop,
 } from '../kit/index';
@@ -180,6 +182,20 @@ export function ProxyScopeScreen(): ReactNode {
       void editor.back();
     }, [editor]),
   );
+  // Once the page has arrived and the screen is idle, so neither its entrance nor a first look at
+  // the modes waits for the list.
+  useEffect(() => {
+    let cancelIdle = (): void => undefined;
+    const timer = setTimeout(() => {
+      cancelIdle = whenIdle(() => {
+        editor.prefetchList();
+      });
+    }, PAGE_TRANSITION_MS);
+    return () => {
+      clearTimeout(timer);
+      cancelIdle();
+    };
+  }, [editor]);
 
   const draft = useSyncExternalStore(editor.subscribe, editor.snapshot);
   const saved = useClientState((s) => s.preferences.proxyScope);
