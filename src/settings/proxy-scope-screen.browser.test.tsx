@@ -124,6 +124,8 @@ describe('the proxy scope screen', () => {
     await until(() => h.controller.loads > 0);
     click(h.get('proxy-mode-whitelist'));
     click(h.get('proxy-mode-blacklist'));
+    // A load the taps asked for would run right after their task, so before this timer.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(h.controller.loads).toBe(1);
   });
 
