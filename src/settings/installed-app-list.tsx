@@ -2,7 +2,7 @@
 // list scrolls with its page, so the page's scrolling body is the virtualiser's scroll element.
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { AppIcon, CvCheckbox, useLargeText } from '../kit/index';
+import { AppIcon, CvCheckbox, useLargeText, usePageBody } from '../kit/index';
 import { cx, textStyle } from '../theme/index';
 import type { InstalledApp, PerAppMode } from '../documents/index';
 import classes from './proxy-scope-screen.module.css';
@@ -56,9 +56,11 @@ export const InstalledAppList = memo(function InstalledAppList({
   const [margin, setMargin] = useState(0);
   const largeText = useLargeText();
 
+  const pageBody = usePageBody();
   useLayoutEffect(() => {
-    if (list.current !== null) setScroller(scrollingAncestor(list.current));
-  }, []);
+    // The page's body when there is one: looking for it by computed style costs a style pass.
+    if (list.current !== null) setScroller(pageBody?.current ?? scrollingAncestor(list.current));
+  }, [pageBody]);
 
   // What stands above the list (notices, header, search row) moves it; follow it on every
   // render and whenever the content above changes size.
