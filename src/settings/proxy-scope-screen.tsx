@@ -25,7 +25,6 @@ import {
   IssueCard,
   InlineNote,
   OptionCard,
-  PAGE_TRANSITION_MS,
   PageFrame,
   PillBadge,
   SHRINK,
@@ -182,17 +181,17 @@ export function ProxyScopeScreen(): ReactNode {
       void editor.back();
     }, [editor]),
   );
-  // Once the page has arrived and the screen is idle, so neither its entrance nor a first look at
-  // the modes waits for the list.
+  // Once the screen has been painted, so its first frame does not wait for the list. The page's
+  // entrance is the compositor's, which reading the list does not hold up.
   useEffect(() => {
     let cancelIdle = (): void => undefined;
-    const timer = setTimeout(() => {
+    const frame = requestAnimationFrame(() => {
       cancelIdle = whenIdle(() => {
         editor.prefetchList();
       });
-    }, PAGE_TRANSITION_MS);
+    });
     return () => {
-      clearTimeout(timer);
+      cancelAnimationFrame(frame);
       cancelIdle();
     };
   }, [editor]);
