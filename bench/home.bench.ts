@@ -73,11 +73,16 @@ export function urlOf(server: PreviewServer): string {
   return url;
 }
 
-export async function slowPage(browser: Browser): Promise<{ page: Page; cdp: CDPSession }> {
+/** `hasTouch`: taps come as touches, so no mouse pointer rests on the page as none does on a phone. */
+export async function slowPage(
+  browser: Browser,
+  hasTouch = false,
+): Promise<{ page: Page; cdp: CDPSession }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2.625,
     locale: 'zh-CN',
+    hasTouch,
   });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);

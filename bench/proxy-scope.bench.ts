@@ -13,20 +13,32 @@ const SCROLL_MS = 3000;
 const QUERY = 'weixin';
 const HOST_ICONS_MS = 15_000;
 
-/** Milliseconds from now until `selector` is in the page and a frame has been painted after it. */
+/**
+ * Milliseconds from the tap (the touch's own event time, so the driver's checks before it do not
+ * count) until `selector` is in the page and a frame has been painted after it.
+ */
 async function untilShown(page: Page, selector: string, act: () => Promise<void>): Promise<number> {
-  const start = await page.evaluate(() => performance.now());
+  await page.evaluate(() => {
+    const watch = window as unknown as { __tapAt?: number };
+    delete watch.__tapAt;
+    document.addEventListener(
+      'touchstart',
+      (event) => {
+        watch.__tapAt = event.timeStamp;
+      },
+      { capture: true, once: true },
+    );
+  });
   await act();
   // As text: the runner would wrap named inner functions in a helper the page lacks.
-  const end = await page.evaluate<number>(`new Promise((resolve) => {
+  return page.evaluate<number>(`new Promise((resolve) => {
     const check = () => {
       if (document.querySelector(${JSON.stringify(selector)}) !== null) {
-        requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - window.__tapAt), 0));
       } else requestAnimationFrame(check);
     };
     check();
   })`);
-  return end - start;
 }
 
 // Event timing: each key press's time from the event to the next paint after its handlers.
@@ -50,11 +62,11 @@ type Figures = {
 };
 
 async function openEditor(page: Page): Promise<void> {
-  await page.getByTestId('home-proxy').click();
+  await page.getByTestId('home-proxy').tap();
 }
 
 async function run(browser: Browser, url: string): Promise<Figures> {
-  const { page, cdp } = await slowPage(browser);
+  const { page, cdp } = await slowPage(browser, true);
   await page.addInitScript(EVENT_WATCH);
   await page.goto(`${url}?frame=0`);
   await page.getByTestId('home-screen').waitFor({ timeout: 60_000 });
@@ -65,11 +77,11 @@ async function run(browser: Browser, url: string): Promise<Figures> {
   // Global mode shows no list: the first opening shows the modes, a per-app mode the list.
   const open = await untilShown(page, '[data-testid="proxy-modes"]', () => openEditor(page));
   const mode = await untilShown(page, '[data-testid="installed-apps"] [role="listitem"]', () =>
-    page.getByTestId('proxy-mode-whitelist').click(),
+    page.getByTestId('proxy-mode-whitelist').tap(),
   );
   await page.waitForTimeout(1000);
   const search = page.getByTestId('app-search');
-  await search.click();
+  await search.tap();
   await page.waitForTimeout(300);
   await page.evaluate(() => {
     (window as unknown as { __keyDurations: Map<number, number> }).__keyDurations.clear();

@@ -163,15 +163,24 @@ const mount = (element: HTMLElement): (() => void) | null =>
   params.client ? mountClient(element, wiring) : null;
 
 host.launchApp();
-// The app icons are drawn a few at a time in idle moments once the client has had time to start,
-// so neither its start nor the first app list waits for them.
-const ICONS_AFTER_MS = 3000;
-const drawIconsWhenIdle = (): void => {
+// What a phone's host has ready before it is asked (the app icons, the encoded app list) is made
+// a little at a time in idle moments once the client has had time to start, so neither its start
+// nor the first app list waits for it; a change of the app count starts it again.
+const AHEAD_AFTER_MS = 3000;
+let workingAhead = false;
+const prepareWhenIdle = (): void => {
+  workingAhead = true;
   requestIdleCallback((deadline) => {
-    if (host.drawIcons(() => deadline.timeRemaining() > 2)) drawIconsWhenIdle();
+    workingAhead = host.prepareAhead(() => deadline.timeRemaining() > 2);
+    if (workingAhead) prepareWhenIdle();
   });
 };
-setTimeout(drawIconsWhenIdle, ICONS_AFTER_MS);
+setTimeout(() => {
+  prepareWhenIdle();
+  host.subscribe(() => {
+    if (!workingAhead && host.hasWorkAhead) prepareWhenIdle();
+  });
+}, AHEAD_AFTER_MS);
 
 const root = document.getElementById('demo-root');
 if (root === null) throw new Error('the demo page has no #demo-root');

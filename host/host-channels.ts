@@ -15,8 +15,11 @@ import type { CallLog, CallOutcome } from './call-log';
 import { sleep, type HostClock } from './clock';
 import { failureKind, type FaultQueue } from './faults';
 import { HostRefusal } from './refusal';
+import { EncodedReply } from './app-list-reply';
 
-type MethodHandler = (args: WireValue) => PlainValue | Promise<PlainValue>;
+type MethodHandler = (
+  args: WireValue,
+) => PlainValue | EncodedReply | Promise<PlainValue | EncodedReply>;
 
 export interface ChannelMethods {
   readonly handlers: Readonly<Record<string, MethodHandler>>;
@@ -95,19 +98,25 @@ export class HostChannels {
         reply = encodeErrorReply(fault.code, fault.message ?? fault.code);
       }
     } else {
-      reply = await this.run(methods, call);
+      const answer = await this.run(methods, call);
+      if (answer instanceof EncodedReply) {
+        this.log.finish(id, { kind: 'reply', value: answer.value });
+        return answer.bytes;
+      }
+      reply = answer;
     }
     this.log.finish(id, reply === null ? { kind: 'noHandler' } : replyOutcome(reply));
     return reply;
   }
 
-  private async run(methods: ChannelMethods, call: MethodCall): Promise<Uint8Array> {
+  private async run(methods: ChannelMethods, call: MethodCall): Promise<Uint8Array | EncodedReply> {
     const handler = Object.hasOwn(methods.handlers, call.method)
       ? methods.handlers[call.method]
       : undefined;
     if (handler === undefined) return encodeNotImplemented();
     try {
-      return encodeSuccess(await handler(call.args));
+      const result = await handler(call.args);
+      return result instanceof EncodedReply ? result : encodeSuccess(result);
     } catch (error) {
       if (error instanceof HostRefusal) {
         return encodeErrorReply(error.code, error.message, error.details);

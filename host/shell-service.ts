@@ -10,14 +10,13 @@ import {
   bootstrapDoc,
   flatResponse,
   fullResponse,
-  installedAppDoc,
   runtimeDoc,
   DEFAULT_PREFERENCES,
   type Doc,
   type HostPreferences,
-  type InstalledAppRecord,
   type PerAppMode,
 } from './documents';
+import type { EncodedReply } from './app-list-reply';
 import type { ChannelMethods, HostChannels } from './host-channels';
 import { SETTINGS_DESTINATIONS, type Phone, type SettingsDestination } from './phone';
 import { HostRefusal } from './refusal';
@@ -36,7 +35,8 @@ export interface ShellDeps {
   readonly routes: RouteCatalog;
   readonly tunnel: Tunnel;
   readonly phone: Phone;
-  readonly apps: () => readonly InstalledAppRecord[];
+  /** The installed apps' reply, encoded ahead of the call where there was time. */
+  readonly apps: () => EncodedReply;
   /** Opens an address in the phone's browser; false when nothing took it. */
   readonly openTab: (url: string) => boolean;
 }
@@ -181,7 +181,7 @@ export class ShellService {
           return this.fullResponse();
         },
         [m.setPreferences]: (args) => this.setPreferences(args),
-        [m.listInstalledApps]: () => this.deps.apps().map(installedAppDoc),
+        [m.listInstalledApps]: () => this.deps.apps(),
         [m.backgroundAccess]: () => backgroundAccessDoc(phone.backgroundAccess()),
         [m.openSystemSettings]: (args) => {
           const destination = argText(argMap(args), 'destination');

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BANNER_VIEW_TYPE, bannerChannel } from '../src/platform/protocol';
+import { BANNER_VIEW_TYPE, SHELL_CHANNEL, bannerChannel } from '../src/platform/protocol';
+import { decodeReply, encodeMethodCall } from '../src/platform/wire-codec';
 import { isWireList, type WireValue } from '../src/platform/wire-value';
 import { isPng } from './png';
 import { SCENARIO_NAMES, type ScenarioName } from './scenarios';
@@ -214,6 +215,49 @@ describe('installed apps', () => {
     expect(icons.filter((i) => i instanceof Uint8Array && !isPng(i))).toHaveLength(1);
     const again = (await ok('shell', 'listInstalledApps')) as readonly WireValue[];
     expect(again.map((a) => at(a, 'package_name'))).toEqual(packages);
+  });
+
+  it('answers with the same bytes and log whether the list was encoded ahead or on the call', async () => {
+    const replies = async (ahead: boolean, appCount: number) => {
+      const { host, link } = startHost();
+      host.configure({ appCount });
+      const bytes: Uint8Array[] = [];
+      if (ahead) {
+        // A few apps per idle slice, as a page does it.
+        let budget = 0;
+        let slices = 0;
+        const more = (): boolean => budget-- > 0;
+        do {
+          budget = 7;
+          slices += 1;
+        } while (host.prepareAhead(more));
+        expect(slices).toBeGreaterThan(3);
+        expect(host.hasWorkAhead).toBe(false);
+      }
+      for (let i = 0; i < 2; i++) {
+        const reply = await settle(
+          link.client.send(SHELL_CHANNEL, encodeMethodCall('listInstalledApps', {})),
+        );
+        if (reply === null) throw new Error('no reply');
+        bytes.push(reply);
+      }
+      const logged = host.log.all().map((c) => c.outcome);
+      return { bytes, logged, host };
+    };
+    for (const appCount of [0, 190]) {
+      const onCall = await replies(false, appCount);
+      const ahead = await replies(true, appCount);
+      expect(ahead.bytes).toEqual(onCall.bytes);
+      expect(ahead.bytes[1]).toEqual(ahead.bytes[0]);
+      expect(ahead.logged).toEqual(onCall.logged);
+      expect(decodeReply(ahead.bytes[0] as Uint8Array)).toEqual({
+        kind: 'success',
+        result: onCall.logged[0]?.kind === 'reply' ? onCall.logged[0].value : undefined,
+      });
+      // Another app count is work again.
+      ahead.host.configure({ appCount: appCount + 1 });
+      expect(ahead.host.hasWorkAhead).toBe(true);
+    }
   });
 });
 

@@ -12,6 +12,7 @@ import { checkFailure, FaultQueue, type Failure } from './faults';
 import { HostChannels } from './host-channels';
 import { IconCache, type Glyph } from './app-icons';
 import { iconSpecs, installedApps } from './installed-apps';
+import { AppListReply } from './app-list-reply';
 import { PhoneNetwork } from './network';
 import { Phone, permissionsFrom, type DeviceState, type Lifecycle } from './phone';
 import { HostPlatformViews, type PlatformViewInstance } from './platform-views';
@@ -72,6 +73,7 @@ export class SimulatedHost<E = HTMLElement> {
   private apps: { count: number; list: InstalledAppRecord[] } | undefined;
   private readonly icons = new IconCache();
   private iconWork: [number, Glyph][] | undefined;
+  private listReply: AppListReply | undefined;
   private readonly unserve = new Map<string, () => void>();
   private readonly listeners = new Set<() => void>();
   private readonly restartListeners = new Set<() => void>();
@@ -119,7 +121,7 @@ export class SimulatedHost<E = HTMLElement> {
       routes: this.routes,
       tunnel: this.tunnel,
       phone: this.phone,
-      apps: () => this.installedApps(),
+      apps: () => this.appListReply().reply(),
       openTab: (url) => {
         this.openedTabs.push(url);
         return this.openTab(url);
@@ -227,17 +229,29 @@ export class SimulatedHost<E = HTMLElement> {
   }
 
   /**
-   * Draws icons the app list will need (for as many apps as the configuration allows) until
-   * `more()` says stop; returns whether any are left. Lets a page draw them in idle moments so the
-   * first list is quick without costing its start.
+   * Does a slice of what a phone's host has done before it is asked: draws the icons the app list
+   * will need (for as many apps as the configuration allows), then encodes the list's reply, until
+   * `more()` says stop. Returns whether any is left; lets a page do it in idle moments so neither
+   * the client's start nor its first app list waits for it.
    */
-  drawIcons(more: () => boolean): boolean {
+  prepareAhead(more: () => boolean): boolean {
     this.iconWork ??= iconSpecs(this.seed, MAX_APPS);
     while (this.iconWork.length > 0 && more()) {
       const [hue, glyph] = this.iconWork.pop() as [number, Glyph];
       this.icons.icon(hue, glyph);
     }
-    return this.iconWork.length > 0;
+    if (this.iconWork.length === 0 && more()) this.appListReply().prepare(more);
+    return this.hasWorkAhead;
+  }
+
+  /** Whether `prepareAhead` has work left, as after a change of the app count. */
+  get hasWorkAhead(): boolean {
+    return (
+      this.iconWork?.length !== 0 ||
+      this.apps?.count !== this.current.appCount ||
+      this.listReply?.list !== this.apps.list ||
+      !this.listReply.isReady
+    );
   }
 
   installedApps(): readonly InstalledAppRecord[] {
@@ -246,6 +260,12 @@ export class SimulatedHost<E = HTMLElement> {
       this.apps = { count, list: installedApps(this.seed, count, this.icons) };
     }
     return this.apps.list;
+  }
+
+  private appListReply(): AppListReply {
+    const list = this.installedApps();
+    if (this.listReply?.list !== list) this.listReply = new AppListReply(list);
+    return this.listReply;
   }
 
   /** Changes whenever the host's state does, for `useSyncExternalStore`. */

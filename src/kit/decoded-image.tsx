@@ -60,10 +60,32 @@ export function DecodedImageCanvas({
   const canvas = useRef<HTMLCanvasElement>(null);
   useEffect(() => {
     const element = canvas.current;
-    const context = element?.getContext('2d');
-    if (element === null || context === null || context === undefined) return;
+    if (element === null) return;
+    const source = image.source;
+    // A bitmap renderer hands its picture to the compositor once; a 2D canvas is handed over again
+    // on every frame of the page, which a list of icons pays for on every frame it scrolls. The
+    // renderer takes the bitmap it shows, so it gets a copy and the cache keeps its own.
+    if (typeof ImageBitmap !== 'undefined' && source instanceof ImageBitmap) {
+      const renderer = element.getContext('bitmaprenderer');
+      if (renderer !== null) {
+        let alive = true;
+        createImageBitmap(source).then(
+          (copy) => {
+            if (alive) renderer.transferFromImageBitmap(copy);
+            else copy.close();
+          },
+          () => undefined,
+        );
+        return () => {
+          alive = false;
+        };
+      }
+    }
+    const context = element.getContext('2d');
+    if (context === null) return;
     context.clearRect(0, 0, element.width, element.height);
-    context.drawImage(image.source, 0, 0, element.width, element.height);
+    context.drawImage(source, 0, 0, element.width, element.height);
+    return undefined;
   }, [image]);
   return (
     <canvas

@@ -36,7 +36,7 @@ export { BottomActionArea } from './bottom-action-area';
 export { AppIcon, /** @public */ LetterAvatar } from './app-icon';
 export { BrandMark, Wordmark } from './brand';
 export { BrandFooter, websiteFailureText } from './brand-footer';
-export { CvDialogContent, PageFooterProvider, PageFrame } from './page-frame';
+export { CvDialogContent, PageFooterProvider, PageFrame, usePageBody } from './page-frame';
 export { PressShrink, SHRINK } from './press-shrink';
 export { REVEAL_MS, RevealSlot } from './reveal-slot';
 export { /** @public */ EntranceMotion } from './entrance-motion';
@@ -68,5 +68,5 @@ export {
 export { AnimationValue, FrameLoop } from './animation-value';
 export { cssFont, styleFont, textWidth, useFontsEpoch } from './text-measure';
 export { useWidth } from './use-width';
-export { useAfterStart } from './after-start';
+export { useAfterStart, whenIdle } from './after-start';
 export { SCROLL_TO_TOP_MS, useScrollToTop } from './scroll-to-top';

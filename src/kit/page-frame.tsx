@@ -7,6 +7,7 @@ import {
   useRef,
   useState,
   type ReactNode,
+  type RefObject,
   type UIEvent,
 } from 'react';
 import { ROOT_ROUTE_ID, useRouteActions, useRouteId } from '../navigation/index';
@@ -46,6 +47,14 @@ export class ScrollMemory {
 }
 
 const ScrollMemoryContext = createContext<ScrollMemory | null>(null);
+
+/** The scrolling body of the page around, for what scrolls with it (a virtualised list). */
+const PageBodyContext = createContext<RefObject<HTMLDivElement | null> | null>(null);
+
+/** The page's scrolling body once it is mounted; null outside a page. */
+export function usePageBody(): RefObject<HTMLDivElement | null> | null {
+  return useContext(PageBodyContext);
+}
 
 export function ScrollMemoryProvider({
   memory,
@@ -89,9 +98,13 @@ export function PageFrame({
   const routeId = useRouteId();
   const { back } = useRouteActions();
 
+  const placed = useRef(false);
   useEffect(() => {
     if (scrollKey === undefined || memory === null || body.current === null) return;
-    body.current.scrollTop = memory.get(scrollKey);
+    const offset = memory.get(scrollKey);
+    // A new page is at the top already; setting it there would lay the whole page out at once.
+    if (placed.current || offset !== 0) body.current.scrollTop = offset;
+    placed.current = true;
   }, [scrollKey, memory]);
 
   const onScroll = (event: UIEvent<HTMLDivElement>): void => {
@@ -145,7 +158,7 @@ export function PageFrame({
           >
             {title}
           </h1>
-          {children}
+          <PageBodyContext.Provider value={body}>{children}</PageBodyContext.Provider>
           {footer === null ? null : <div className={classes['footer']}>{footer}</div>}
         </div>
       </div>

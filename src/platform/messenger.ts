@@ -7,6 +7,7 @@ import { systemClock } from './clock';
 export type MessageHandler = (message: Uint8Array) => Promise<Uint8Array | null>;
 
 export interface BinaryMessenger {
+  /** The reply is the caller's own: nothing else holds or changes its bytes. */
   send(channel: string, message: Uint8Array): Promise<Uint8Array | null>;
   setMessageHandler(channel: string, handler: MessageHandler | null): void;
 }

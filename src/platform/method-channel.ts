@@ -48,7 +48,8 @@ export class MethodChannel {
     if (bytes === null) throw new MissingHostFailure(this.name);
     let reply: MethodReply;
     try {
-      reply = decodeReply(bytes);
+      // A reply is the receiver's own bytes; a long list of icons is not copied again.
+      reply = decodeReply(bytes, true);
     } catch {
       throw readingFailure();
     }

@@ -498,6 +498,14 @@ describe('value model', () => {
     const fromBuffer = decodeWire(Buffer.from(encodePlain(new Uint8Array([9]))));
     expect(Object.getPrototypeOf(fromBuffer)).toBe(Uint8Array.prototype);
   });
+
+  it('hands out views of a message its caller gives up, as plain byte arrays', () => {
+    const message = Buffer.from(encodePlain(['ok', new Uint8Array([1, 2, 3])]));
+    const given = decodeWire(message, true) as [string, Uint8Array];
+    expect(given).toEqual(decodeWire(message));
+    expect(Object.getPrototypeOf(given[1])).toBe(Uint8Array.prototype);
+    expect(given[1].buffer).toBe(message.buffer);
+  });
 });
 
 describe('method envelopes', () => {

@@ -130,7 +130,10 @@ class Reader {
   private copy: Uint8Array | undefined;
   private readonly view: DataView;
 
-  constructor(private readonly bytes: Uint8Array) {
+  constructor(
+    private readonly bytes: Uint8Array,
+    private readonly owned: boolean,
+  ) {
     this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   }
 
@@ -302,11 +305,13 @@ class Reader {
   /**
    * A view of the reader's own copy of the message, so the value never shares memory with the
    * message (a Node Buffer's slice would). One copy for the whole message: a list of thousands of
-   * icons would otherwise cost an allocation each.
+   * icons would otherwise cost an allocation each. A message given up by its caller is not copied.
    */
   private slice(n: number): Uint8Array {
     this.need(n);
-    this.copy ??= new Uint8Array(this.bytes);
+    this.copy ??= this.owned
+      ? new Uint8Array(this.bytes.buffer, this.bytes.byteOffset, this.bytes.byteLength)
+      : new Uint8Array(this.bytes);
     const out = this.copy.subarray(this.pos, this.pos + n);
     this.pos += n;
     return out;
@@ -337,9 +342,12 @@ class Reader {
   }
 }
 
-/** Decodes one CBOR item. Throws `WireDecodeError` for anything else. */
-export function decodeWire(bytes: Uint8Array): WireValue {
-  return new Reader(bytes).readTop();
+/**
+ * Decodes one CBOR item. Throws `WireDecodeError` for anything else. `given`: the caller gives the
+ * message up and never changes it again, so byte strings in the value may be views of it.
+ */
+export function decodeWire(bytes: Uint8Array, given = false): WireValue {
+  return new Reader(bytes, given).readTop();
 }
 
 class Writer {
@@ -534,8 +542,9 @@ export function encodeNotImplemented(): Uint8Array {
   return encodePlain([2]);
 }
 
-export function decodeReply(bytes: Uint8Array): MethodReply {
-  const v = decodeWire(bytes);
+/** `given` as for `decodeWire`. */
+export function decodeReply(bytes: Uint8Array, given = false): MethodReply {
+  const v = decodeWire(bytes, given);
   if (isWireList(v)) {
     const tag = v[0];
     if (tag === 0n && v.length === 2) return { kind: 'success', result: v[1] ?? null };

@@ -1,8 +1,8 @@
 // The installed apps of the proxy scope editor, as rows built only while they are in view. The
 // list scrolls with its page, so the page's scrolling body is the virtualiser's scroll element.
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { AppIcon, CvCheckbox, useLargeText } from '../kit/index';
+import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { AppIcon, CvCheckbox, useLargeText, usePageBody } from '../kit/index';
 import { cx, textStyle } from '../theme/index';
 import type { InstalledApp, PerAppMode } from '../documents/index';
 import classes from './proxy-scope-screen.module.css';
@@ -11,6 +11,8 @@ import classes from './proxy-scope-screen.module.css';
 const ESTIMATED_ROW_HEIGHT = 72;
 // Each row mounted beyond the window costs a frame's budget on a slow phone.
 const OVERSCAN = 2;
+
+const estimateSize = (): number => ESTIMATED_ROW_HEIGHT;
 
 function installedAppKey(packageName: string): string {
   return `installed-app-${packageName}`;
@@ -54,9 +56,11 @@ export const InstalledAppList = memo(function InstalledAppList({
   const [margin, setMargin] = useState(0);
   const largeText = useLargeText();
 
+  const pageBody = usePageBody();
   useLayoutEffect(() => {
-    if (list.current !== null) setScroller(scrollingAncestor(list.current));
-  }, []);
+    // The page's body when there is one: looking for it by computed style costs a style pass.
+    if (list.current !== null) setScroller(pageBody?.current ?? scrollingAncestor(list.current));
+  }, [pageBody]);
 
   // What stands above the list (notices, header, search row) moves it; follow it on every
   // render and whenever the content above changes size.
@@ -75,13 +79,15 @@ export const InstalledAppList = memo(function InstalledAppList({
     };
   }, [scroller]);
 
+  // The virtualiser lays out every row again whenever the key function changes.
+  const getItemKey = useCallback((index: number) => apps[index]?.packageName ?? index, [apps]);
   const virtualizer = useVirtualizer({
     count: apps.length,
     getScrollElement: () => scroller,
-    estimateSize: () => ESTIMATED_ROW_HEIGHT,
+    estimateSize,
     overscan: OVERSCAN,
     scrollMargin: margin,
-    getItemKey: (index) => apps[index]?.packageName ?? index,
+    getItemKey,
     useFlushSync: false,
   });
 
