@@ -7,8 +7,7 @@ import { useClientState } from './container-context';
 /** Longest wait for an idle moment once start-up has ended. */
 const IDLE_TIMEOUT_MS = 1500;
 
-/** Runs `run` at the next idle moment (at most 1.5 s away); returns what cancels it. */
-export function whenIdle(run: () => void): () => void {
+function whenIdle(run: () => void): () => void {
   if (typeof requestIdleCallback === 'function') {
     const id = requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
     return () => {

@@ -68,5 +68,5 @@ export {
 export { AnimationValue, FrameLoop } from './animation-value';
 export { cssFont, styleFont, textWidth, useFontsEpoch } from './text-measure';
 export { useWidth } from './use-width';
-export { useAfterStart, whenIdle } from './after-start';
+export { useAfterStart } from './after-start';
 export { SCROLL_TO_TOP_MS, useScrollToTop } from './scroll-to-top';

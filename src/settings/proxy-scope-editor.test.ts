@@ -283,22 +283,6 @@ describe('the editor', () => {
     expect(saved.controller.loads).toBe(0);
   });
 
-  it('asks for the list ahead once, and not again for a per-app mode; not after closing', async () => {
-    const { controller, editor: model } = editor();
-    model.prefetchList();
-    model.prefetchList();
-    await vi.advanceTimersByTimeAsync(0);
-    model.chooseMode(PerAppMode.whitelist);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(controller.loads).toBe(1);
-
-    const closed = editor();
-    closed.editor.prefetchList();
-    closed.editor.close();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(closed.controller.loads).toBe(0);
-  });
-
   it('choosing a mode clears the search and hides system apps; the sets stay', () => {
     const { editor: model, seen } = editor({ scope: white('com.example.Mail'), ...ready() });
     model.setSearchText('mail');

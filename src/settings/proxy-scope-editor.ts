@@ -177,14 +177,6 @@ export class ProxyScopeEditor extends ScreenModel<ProxyScopeEditorState> {
     });
   }
 
-  /**
-   * Asks for the list before a per-app mode is chosen, once the screen has arrived: thousands of
-   * apps take longer to come and be read than a tap on a mode should wait.
-   */
-  prefetchList(): void {
-    this.requestList();
-  }
-
   retryList(): void {
     this.controller.loadInstalledApps().catch(() => undefined);
   }

@@ -118,17 +118,6 @@ describe('the proxy scope screen', () => {
     expect(icon(rows(h)[0])?.textContent).toBe('应');
   });
 
-  it('opened on all apps, asks for the list once the page has arrived, and only once', async () => {
-    const h = open();
-    expect(h.controller.loads).toBe(0);
-    await until(() => h.controller.loads > 0);
-    click(h.get('proxy-mode-whitelist'));
-    click(h.get('proxy-mode-blacklist'));
-    // A load the taps asked for would run right after their task, so before this timer.
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(h.controller.loads).toBe(1);
-  });
-
   it('searches names and packages in any case, and says when only system apps match', async () => {
     const h = open({ scope: new ProxyScope(PerAppMode.whitelist, ['com.example.app1']), ...ready });
     await until(() => rows(h).length > 0);

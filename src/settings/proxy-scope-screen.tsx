@@ -36,7 +36,6 @@ import {
   useLargeText,
   useUiServices,
   useVisit,
-  whenIdle,
   type CvIconData,
   useScrollToTop,
 } from '../kit/index';
@@ -181,20 +180,6 @@ export function ProxyScopeScreen(): ReactNode {
       void editor.back();
     }, [editor]),
   );
-  // Once the screen has been painted, so its first frame does not wait for the list. The page's
-  // entrance is the compositor's, which reading the list does not hold up.
-  useEffect(() => {
-    let cancelIdle = (): void => undefined;
-    const frame = requestAnimationFrame(() => {
-      cancelIdle = whenIdle(() => {
-        editor.prefetchList();
-      });
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      cancelIdle();
-    };
-  }, [editor]);
 
   const draft = useSyncExternalStore(editor.subscribe, editor.snapshot);
   const saved = useClientState((s) => s.preferences.proxyScope);
