@@ -19,6 +19,7 @@ import {
   RevealSlot,
   AnimationValue,
   FrameLoop,
+  StillCanvas,
 } from '../kit/index';
 import { useSubtreeActive } from '../navigation/index';
 import type { TimerHandle } from '../platform/index';
@@ -33,7 +34,6 @@ import {
   paintFace,
   shakeOffset,
   type ControlLook,
-  type Context2D,
 } from './connect-paint';
 import type { ConnectInputs } from './home-facts';
 import classes from './connect-control.module.css';
@@ -63,40 +63,6 @@ function sizeCanvas(canvas: HTMLCanvasElement, side: number, pixelRatio: number)
   const px = Math.ceil(side * pixelRatio);
   if (canvas.width !== px) canvas.width = px;
   if (canvas.height !== px) canvas.height = px;
-}
-
-/**
- * A canvas that changes only now and then. It is painted off screen and handed over as a
- * bitmap: the browser takes a new picture of a 2D canvas on every frame of the page, of a bitmap
- * canvas only when it is given a new bitmap. Without off-screen canvases it paints in place.
- */
-class StillLayer {
-  private offscreen: OffscreenCanvas | undefined;
-
-  paint(
-    canvas: HTMLCanvasElement,
-    side: number,
-    pixelRatio: number,
-    draw: (ctx: Context2D) => void,
-  ): boolean {
-    sizeCanvas(canvas, side, pixelRatio);
-    if (typeof OffscreenCanvas !== 'function') {
-      const ctx = canvas.getContext('2d');
-      if (ctx === null) return false;
-      draw(ctx);
-      return true;
-    }
-    const renderer = canvas.getContext('bitmaprenderer');
-    this.offscreen ??= new OffscreenCanvas(canvas.width, canvas.height);
-    const offscreen = this.offscreen;
-    if (offscreen.width !== canvas.width) offscreen.width = canvas.width;
-    if (offscreen.height !== canvas.height) offscreen.height = canvas.height;
-    const ctx = offscreen.getContext('2d');
-    if (renderer === null || ctx === null) return false;
-    draw(ctx);
-    renderer.transferFromImageBitmap(offscreen.transferToImageBitmap());
-    return true;
-  }
 }
 
 export function ConnectControl({
@@ -141,8 +107,8 @@ export function ConnectControl({
     shake: new AnimationValue(1),
   }));
   const [ringPainter] = useState(() => new RingMotionPainter());
-  const [stillLayer] = useState(() => new StillLayer());
-  const [faceLayer] = useState(() => new StillLayer());
+  const [stillLayer] = useState(() => new StillCanvas());
+  const [faceLayer] = useState(() => new StillCanvas());
 
   const stillCanvas = useRef<HTMLCanvasElement>(null);
   const ringCanvas = useRef<HTMLCanvasElement>(null);
@@ -173,14 +139,12 @@ export function ConnectControl({
       const ring = ringCanvas.current;
       const still = stillCanvas.current;
       const stillKey = stillRingKey(d, ratio, current, p);
-      if (
-        still !== null &&
-        state.stillKey !== stillKey &&
-        stillLayer.paint(still, d + 2 * GLOW_REACH, ratio, (ctx) => {
+      if (still !== null && state.stillKey !== stillKey) {
+        sizeCanvas(still, d + 2 * GLOW_REACH, ratio);
+        const painted = stillLayer.paint(still, (ctx) => {
           paintRingStill(ctx, d, ratio, current, p);
-        })
-      ) {
-        state.stillKey = stillKey;
+        });
+        if (painted) state.stillKey = stillKey;
       }
       const face = faceCanvas.current;
       if (ring !== null) {
@@ -196,16 +160,16 @@ export function ConnectControl({
         }
       }
       const faceKey = `${d}|${ratio}|${current.dark}|${current.blockedLook}|${current.palette.surface}|${current.palette.outline}|${current.palette.surfaceMuted}`;
-      if (
-        face !== null &&
-        (state.faceP !== p || state.faceKey !== faceKey) &&
-        faceLayer.paint(face, d, ratio, (ctx) => {
+      if (face !== null && (state.faceP !== p || state.faceKey !== faceKey)) {
+        sizeCanvas(face, d, ratio);
+        const painted = faceLayer.paint(face, (ctx) => {
           ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
           paintFace(ctx, d, current, p);
-        })
-      ) {
-        state.faceP = p;
-        state.faceKey = faceKey;
+        });
+        if (painted) {
+          state.faceP = p;
+          state.faceKey = faceKey;
+        }
       }
       const styles = state.styles;
       const write = (

@@ -3,6 +3,7 @@
 // not change while the comet turns are kept and reused.
 import { cssColor, lerpColor, withOpacity, type Argb, easeOutCubic } from '../theme/index';
 import type { CvPalette } from '../theme/index';
+import type { Context2D } from '../kit/index';
 
 const WHITE: Argb = 0xffffffff;
 const BLACK: Argb = 0xff000000;
@@ -124,8 +125,6 @@ export function paintFace(ctx: Context2D, diameter: number, look: ControlLook, p
   disc(r - 0.5);
   ctx.stroke();
 }
-
-export type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
 function makeCanvas(width: number, height: number): HTMLCanvasElement | OffscreenCanvas {
   if (typeof OffscreenCanvas === 'function') return new OffscreenCanvas(width, height);

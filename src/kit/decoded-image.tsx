@@ -3,6 +3,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { DecodedImage } from '../platform/index';
 import { useUiServices } from './environment';
+import { StillCanvas } from './still-canvas';
 
 export type DecodeState = 'loading' | 'ready' | 'failed';
 
@@ -58,13 +59,15 @@ export function DecodedImageCanvas({
   readonly style?: CSSProperties;
 }): ReactNode {
   const canvas = useRef<HTMLCanvasElement>(null);
+  const [still] = useState(() => new StillCanvas());
   useEffect(() => {
     const element = canvas.current;
-    const context = element?.getContext('2d');
-    if (element === null || context === null || context === undefined) return;
-    context.clearRect(0, 0, element.width, element.height);
-    context.drawImage(image.source, 0, 0, element.width, element.height);
-  }, [image]);
+    if (element === null) return;
+    still.paint(element, (context) => {
+      context.clearRect(0, 0, element.width, element.height);
+      context.drawImage(image.source, 0, 0, element.width, element.height);
+    });
+  }, [image, still]);
   return (
     <canvas
       ref={canvas}
