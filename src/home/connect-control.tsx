@@ -126,7 +126,7 @@ export function ConnectControl({
     faceKey: '',
     stillKey: '',
     // The styles last written, so a frame touches only what changed.
-    styles: { shake: '', color: '', opacity: '', scale: '' },
+    styles: { ring: '', shake: '', color: '', opacity: '', scale: '' },
   });
 
   const paint = useCallback(
@@ -147,11 +147,12 @@ export function ConnectControl({
         if (painted) state.stillKey = stillKey;
       }
       const face = faceCanvas.current;
+      let ringShown = false;
       if (ring !== null) {
         sizeCanvas(ring, d + 2 * GLOW_REACH, ratio);
         const ctx = ring.getContext('2d');
         if (ctx !== null) {
-          ringPainter.paint(ctx, d, ratio, current, {
+          ringShown = ringPainter.paint(ctx, d, ratio, current, {
             pulse: values.pulse.value,
             p,
             pop: values.pop.value,
@@ -175,13 +176,15 @@ export function ConnectControl({
       const write = (
         element: HTMLElement | null,
         key: keyof typeof styles,
-        prop: 'transform' | 'color' | 'opacity',
+        prop: 'transform' | 'color' | 'opacity' | 'display',
         value: string,
       ): void => {
         if (element === null || styles[key] === value) return;
         styles[key] = value;
         element.style[prop] = value;
       };
+      // An empty 2D canvas would still be handed to the compositor on every frame of the page.
+      write(ring, 'ring', 'display', ringShown ? '' : 'none');
       const dx = shakeOffset(values.shake.value);
       write(shaker.current, 'shake', 'transform', dx === 0 ? '' : `translateX(${dx}px)`);
       write(content.current, 'color', 'color', contentColor(current, p));

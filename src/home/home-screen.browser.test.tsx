@@ -148,13 +148,16 @@ describe('connect control', () => {
     });
     expect(el('connection-toggle').getAttribute('aria-label')).toBe('正在应用设置');
     expect(el('connection-toggle').getAttribute('aria-busy')).toBe('true');
-    expect(home.q('connection-progress')).not.toBeNull();
+    // The moving ring shows the comet while pending, and is taken off the page once it is empty.
+    const ring = el('connection-progress');
+    expect(getComputedStyle(ring).display).not.toBe('none');
     expect(el('connection-status-detail').textContent).toBe('正在应用设置');
     act(() => {
       el('connection-toggle').click();
     });
     home.controller.set({ operation: AppOperation.idle });
     expect(home.q('connection-progress')).toBeNull();
+    expect(getComputedStyle(ring).display).toBe('none');
     act(() => {
       el('connection-toggle').click();
     });
