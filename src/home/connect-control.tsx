@@ -225,7 +225,8 @@ export function ConnectControl({
   );
 
   // Reactions to changed inputs.
-  const previous = useRef({ pending, on, phase, reducedMotion });
+  // A control shown while already pending starts its pulse as if pending had just begun.
+  const previous = useRef({ pending: false, on, phase, reducedMotion });
   useLayoutEffect(() => {
     const before = previous.current;
     previous.current = { pending, on, phase, reducedMotion };

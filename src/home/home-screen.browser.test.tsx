@@ -181,6 +181,22 @@ describe('connect control', () => {
     expect(toggle.textContent).not.toMatch(/连接|断开/);
   });
 
+  it('breathes the icon twice per pulse, also when the screen opens while connecting', () => {
+    const time = steppedTime();
+    home = renderHome(homeState({ phase: ConnectionPhase.connecting }), {
+      clock: time,
+      frames: time,
+    });
+    const icon = el('connection-toggle').querySelector('svg')!.parentElement!;
+    const opacity = (): number => Number(icon.style.opacity);
+    expect(opacity()).toBe(1);
+    // A quarter of the 2600 ms pulse is half a breath: the faintest point.
+    time.advance(650);
+    expect(opacity()).toBeCloseTo(0.55, 2);
+    time.advance(650);
+    expect(opacity()).toBeCloseTo(1, 2);
+  });
+
   it('shakes on a blocked route without sending anything', () => {
     const time = steppedTime();
     home = renderHome(homeState({ hosts: [new ExitHost('东京', 'tokyo', false, 0)] }), {
