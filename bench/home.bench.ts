@@ -5,7 +5,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import react from '@vitejs/plugin-react';
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright';
+import { chromium, type Browser, type CDPSession, type Locator, type Page } from 'playwright';
 import { build, preview, type PreviewServer } from 'vite';
 import { findChromium } from '../tools/chromium';
 import type { BenchModule, BenchTable } from './measure';
@@ -73,16 +73,15 @@ export function urlOf(server: PreviewServer): string {
   return url;
 }
 
-/** `hasTouch`: taps come as touches, so no mouse pointer rests on the page as none does on a phone. */
 export async function slowPage(
   browser: Browser,
-  hasTouch = false,
+  { touch = false }: { readonly touch?: boolean } = {},
 ): Promise<{ page: Page; cdp: CDPSession }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2.625,
     locale: 'zh-CN',
-    hasTouch,
+    hasTouch: touch,
   });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -126,7 +125,7 @@ type PulseFigures = {
 };
 
 export async function pulse(browser: Browser, url: string): Promise<PulseFigures> {
-  const { page, cdp } = await slowPage(browser);
+  const { page, cdp } = await slowPage(browser, { touch: true });
   await page.addInitScript(COMMIT_COUNTER);
   await page.goto(`${url}?frame=0`);
   await page.getByTestId('home-screen').waitFor({ timeout: 60_000 });
@@ -139,7 +138,7 @@ export async function pulse(browser: Browser, url: string): Promise<PulseFigures
   });
   // Latency measurement polls quickly for a while; let it finish first.
   await page.waitForTimeout(4000);
-  await page.getByTestId('connection-toggle').click();
+  await press(page.getByTestId('connection-toggle'));
   await page.getByTestId('connection-progress').waitFor();
   await page.waitForTimeout(500);
   const commitsBefore = await page.evaluate(
@@ -213,12 +212,21 @@ function countFrames(page: Page, ms: number): Promise<number> {
   })`);
 }
 
+/**
+ * Taps as a finger does where the page has touch, else clicks. A phone leaves no pointer resting
+ * on the page; a mouse left over the control makes the browser hit-test it after every layout.
+ */
+async function press(locator: Locator): Promise<void> {
+  const touch = await locator.page().evaluate(() => navigator.maxTouchPoints > 0);
+  await (touch ? locator.tap() : locator.click());
+}
+
 /** Picks a route and connects, allowing the VPN consent, until the home screen says connected. */
 async function connect(page: Page): Promise<void> {
   await page.getByTestId('home-screen').waitFor({ timeout: 60_000 });
   await page.evaluate(`window.corvelClient.controller.switchRoute('广州-电信-01', 'hk-01')`);
   await page.waitForTimeout(4000);
-  await page.getByTestId('connection-toggle').click();
+  await press(page.getByTestId('connection-toggle'));
   await page.getByTestId('system-vpn-dialog').waitFor({ timeout: 30_000 });
   await page.evaluate(`window.corvelHost.systemAction('allow')`);
   await page
@@ -243,7 +251,7 @@ async function frameCost(page: Page, cdp: CDPSession): Promise<FrameFigures> {
 
 /** The connected home screen at 4x: the chart, the readouts and the timer. */
 async function connectedFrames(browser: Browser, url: string): Promise<FrameFigures> {
-  const { page, cdp } = await slowPage(browser);
+  const { page, cdp } = await slowPage(browser, { touch: true });
   await page.goto(`${url}?frame=0`);
   await connect(page);
   await page.waitForTimeout(1500);
@@ -299,7 +307,10 @@ async function perSecond(
 }
 
 async function battery(browser: Browser, url: string): Promise<Battery> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+  });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');

@@ -66,7 +66,7 @@ async function openEditor(page: Page): Promise<void> {
 }
 
 async function run(browser: Browser, url: string): Promise<Figures> {
-  const { page, cdp } = await slowPage(browser, true);
+  const { page, cdp } = await slowPage(browser, { touch: true });
   await page.addInitScript(EVENT_WATCH);
   await page.goto(`${url}?frame=0`);
   await page.getByTestId('home-screen').waitFor({ timeout: 60_000 });

@@ -19,6 +19,7 @@ import {
   RevealSlot,
   AnimationValue,
   FrameLoop,
+  StillCanvas,
 } from '../kit/index';
 import { useSubtreeActive } from '../navigation/index';
 import type { TimerHandle } from '../platform/index';
@@ -33,7 +34,6 @@ import {
   paintFace,
   shakeOffset,
   type ControlLook,
-  type Context2D,
 } from './connect-paint';
 import type { ConnectInputs } from './home-facts';
 import classes from './connect-control.module.css';
@@ -63,40 +63,6 @@ function sizeCanvas(canvas: HTMLCanvasElement, side: number, pixelRatio: number)
   const px = Math.ceil(side * pixelRatio);
   if (canvas.width !== px) canvas.width = px;
   if (canvas.height !== px) canvas.height = px;
-}
-
-/**
- * A canvas that changes only now and then. It is painted off screen and handed over as a
- * bitmap: the browser takes a new picture of a 2D canvas on every frame of the page, of a bitmap
- * canvas only when it is given a new bitmap. Without off-screen canvases it paints in place.
- */
-class StillLayer {
-  private offscreen: OffscreenCanvas | undefined;
-
-  paint(
-    canvas: HTMLCanvasElement,
-    side: number,
-    pixelRatio: number,
-    draw: (ctx: Context2D) => void,
-  ): boolean {
-    sizeCanvas(canvas, side, pixelRatio);
-    if (typeof OffscreenCanvas !== 'function') {
-      const ctx = canvas.getContext('2d');
-      if (ctx === null) return false;
-      draw(ctx);
-      return true;
-    }
-    const renderer = canvas.getContext('bitmaprenderer');
-    this.offscreen ??= new OffscreenCanvas(canvas.width, canvas.height);
-    const offscreen = this.offscreen;
-    if (offscreen.width !== canvas.width) offscreen.width = canvas.width;
-    if (offscreen.height !== canvas.height) offscreen.height = canvas.height;
-    const ctx = offscreen.getContext('2d');
-    if (renderer === null || ctx === null) return false;
-    draw(ctx);
-    renderer.transferFromImageBitmap(offscreen.transferToImageBitmap());
-    return true;
-  }
 }
 
 export function ConnectControl({
@@ -141,8 +107,8 @@ export function ConnectControl({
     shake: new AnimationValue(1),
   }));
   const [ringPainter] = useState(() => new RingMotionPainter());
-  const [stillLayer] = useState(() => new StillLayer());
-  const [faceLayer] = useState(() => new StillLayer());
+  const [stillLayer] = useState(() => new StillCanvas());
+  const [faceLayer] = useState(() => new StillCanvas());
 
   const stillCanvas = useRef<HTMLCanvasElement>(null);
   const ringCanvas = useRef<HTMLCanvasElement>(null);
@@ -160,7 +126,7 @@ export function ConnectControl({
     faceKey: '',
     stillKey: '',
     // The styles last written, so a frame touches only what changed.
-    styles: { shake: '', color: '', opacity: '', scale: '' },
+    styles: { ring: '', shake: '', color: '', opacity: '', scale: '' },
   });
 
   const paint = useCallback(
@@ -173,21 +139,20 @@ export function ConnectControl({
       const ring = ringCanvas.current;
       const still = stillCanvas.current;
       const stillKey = stillRingKey(d, ratio, current, p);
-      if (
-        still !== null &&
-        state.stillKey !== stillKey &&
-        stillLayer.paint(still, d + 2 * GLOW_REACH, ratio, (ctx) => {
+      if (still !== null && state.stillKey !== stillKey) {
+        sizeCanvas(still, d + 2 * GLOW_REACH, ratio);
+        const painted = stillLayer.paint(still, (ctx) => {
           paintRingStill(ctx, d, ratio, current, p);
-        })
-      ) {
-        state.stillKey = stillKey;
+        });
+        if (painted) state.stillKey = stillKey;
       }
       const face = faceCanvas.current;
+      let ringShown = false;
       if (ring !== null) {
         sizeCanvas(ring, d + 2 * GLOW_REACH, ratio);
         const ctx = ring.getContext('2d');
         if (ctx !== null) {
-          ringPainter.paint(ctx, d, ratio, current, {
+          ringShown = ringPainter.paint(ctx, d, ratio, current, {
             pulse: values.pulse.value,
             p,
             pop: values.pop.value,
@@ -196,28 +161,30 @@ export function ConnectControl({
         }
       }
       const faceKey = `${d}|${ratio}|${current.dark}|${current.blockedLook}|${current.palette.surface}|${current.palette.outline}|${current.palette.surfaceMuted}`;
-      if (
-        face !== null &&
-        (state.faceP !== p || state.faceKey !== faceKey) &&
-        faceLayer.paint(face, d, ratio, (ctx) => {
+      if (face !== null && (state.faceP !== p || state.faceKey !== faceKey)) {
+        sizeCanvas(face, d, ratio);
+        const painted = faceLayer.paint(face, (ctx) => {
           ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
           paintFace(ctx, d, current, p);
-        })
-      ) {
-        state.faceP = p;
-        state.faceKey = faceKey;
+        });
+        if (painted) {
+          state.faceP = p;
+          state.faceKey = faceKey;
+        }
       }
       const styles = state.styles;
       const write = (
         element: HTMLElement | null,
         key: keyof typeof styles,
-        prop: 'transform' | 'color' | 'opacity',
+        prop: 'transform' | 'color' | 'opacity' | 'display',
         value: string,
       ): void => {
         if (element === null || styles[key] === value) return;
         styles[key] = value;
         element.style[prop] = value;
       };
+      // An empty 2D canvas would still be handed to the compositor on every frame of the page.
+      write(ring, 'ring', 'display', ringShown ? '' : 'none');
       const dx = shakeOffset(values.shake.value);
       write(shaker.current, 'shake', 'transform', dx === 0 ? '' : `translateX(${dx}px)`);
       write(content.current, 'color', 'color', contentColor(current, p));
@@ -258,7 +225,8 @@ export function ConnectControl({
   );
 
   // Reactions to changed inputs.
-  const previous = useRef({ pending, on, phase, reducedMotion });
+  // A control shown while already pending starts its pulse as if pending had just begun.
+  const previous = useRef({ pending: false, on, phase, reducedMotion });
   useLayoutEffect(() => {
     const before = previous.current;
     previous.current = { pending, on, phase, reducedMotion };

@@ -3,6 +3,7 @@
 // not change while the comet turns are kept and reused.
 import { cssColor, lerpColor, withOpacity, type Argb, easeOutCubic } from '../theme/index';
 import type { CvPalette } from '../theme/index';
+import type { Context2D } from '../kit/index';
 
 const WHITE: Argb = 0xffffffff;
 const BLACK: Argb = 0xff000000;
@@ -125,8 +126,6 @@ export function paintFace(ctx: Context2D, diameter: number, look: ControlLook, p
   ctx.stroke();
 }
 
-export type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
-
 function makeCanvas(width: number, height: number): HTMLCanvasElement | OffscreenCanvas {
   if (typeof OffscreenCanvas === 'function') return new OffscreenCanvas(width, height);
   const canvas = document.createElement('canvas');
@@ -219,17 +218,19 @@ export function paintRingStill(
 export class RingMotionPainter {
   private dot: { key: string; canvas: HTMLCanvasElement | OffscreenCanvas } | undefined;
 
+  /** Paints the frame; false when there is nothing to see. */
   paint(
     ctx: CanvasRenderingContext2D,
     diameter: number,
     pixelRatio: number,
     look: ControlLook,
     values: ControlValues,
-  ): void {
+  ): boolean {
     const { c, r, R, E } = geometry(diameter);
     const { palette } = look;
     const { p, pulse, pop, shake } = values;
     clear(ctx, pixelRatio);
+    let drawn = false;
 
     // 3. Sonar rings while connecting.
     if (look.connecting) {
@@ -243,6 +244,7 @@ export class RingMotionPainter {
         ctx.beginPath();
         ctx.arc(c, c, radius, 0, TAU);
         ctx.stroke();
+        drawn = true;
       }
     }
 
@@ -270,6 +272,7 @@ export class RingMotionPainter {
       ctx.beginPath();
       ctx.arc(hx, hy, 2.5, 0, TAU);
       ctx.fill();
+      drawn = true;
     }
 
     // 7. Pop burst after a connect.
@@ -280,6 +283,7 @@ export class RingMotionPainter {
       ctx.beginPath();
       ctx.arc(c, c, R + (E + 4 - R) * v, 0, TAU);
       ctx.stroke();
+      drawn = true;
     }
 
     // 8. Red flash of a failed connect.
@@ -289,7 +293,9 @@ export class RingMotionPainter {
       ctx.beginPath();
       ctx.arc(c, c, R, 0, TAU);
       ctx.stroke();
+      drawn = true;
     }
+    return drawn;
   }
 
   /** The blurred glow under the comet's head, drawn once per colour. */

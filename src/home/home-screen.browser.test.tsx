@@ -148,13 +148,16 @@ describe('connect control', () => {
     });
     expect(el('connection-toggle').getAttribute('aria-label')).toBe('正在应用设置');
     expect(el('connection-toggle').getAttribute('aria-busy')).toBe('true');
-    expect(home.q('connection-progress')).not.toBeNull();
+    // The moving ring shows the comet while pending, and is taken off the page once it is empty.
+    const ring = el('connection-progress');
+    expect(getComputedStyle(ring).display).not.toBe('none');
     expect(el('connection-status-detail').textContent).toBe('正在应用设置');
     act(() => {
       el('connection-toggle').click();
     });
     home.controller.set({ operation: AppOperation.idle });
     expect(home.q('connection-progress')).toBeNull();
+    expect(getComputedStyle(ring).display).toBe('none');
     act(() => {
       el('connection-toggle').click();
     });
@@ -176,6 +179,22 @@ describe('connect control', () => {
     expect(toggle.getAttribute('aria-label')).toBe(name);
     expect(toggle.getAttribute('aria-busy')).toBe('true');
     expect(toggle.textContent).not.toMatch(/连接|断开/);
+  });
+
+  it('breathes the icon twice per pulse, also when the screen opens while connecting', () => {
+    const time = steppedTime();
+    home = renderHome(homeState({ phase: ConnectionPhase.connecting }), {
+      clock: time,
+      frames: time,
+    });
+    const icon = el('connection-toggle').querySelector('svg')!.parentElement!;
+    const opacity = (): number => Number(icon.style.opacity);
+    expect(opacity()).toBe(1);
+    // A quarter of the 2600 ms pulse is half a breath: the faintest point.
+    time.advance(650);
+    expect(opacity()).toBeCloseTo(0.55, 2);
+    time.advance(650);
+    expect(opacity()).toBeCloseTo(1, 2);
   });
 
   it('shakes on a blocked route without sending anything', () => {

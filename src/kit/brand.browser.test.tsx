@@ -11,6 +11,14 @@ async function canvasIn(container: HTMLElement): Promise<HTMLCanvasElement> {
   return container.querySelector('canvas')!;
 }
 
+/** The canvas's picture as RGBA bytes, read through a canvas of our own. */
+function pixelsOf(canvas: HTMLCanvasElement): Uint8ClampedArray {
+  const copy = new OffscreenCanvas(canvas.width, canvas.height);
+  const context = copy.getContext('2d')!;
+  context.drawImage(canvas, 0, 0);
+  return context.getImageData(0, 0, canvas.width, canvas.height).data;
+}
+
 async function brandBytes(): Promise<Uint8Array> {
   const url = (await import('../../assets/branding/corvel_brand_source.png')).default;
   return new Uint8Array(await (await fetch(url)).arrayBuffer());
@@ -35,7 +43,18 @@ describe('brand and app images', () => {
     const good = renderUi(<AppIcon bytes={await brandBytes()} name="微信" />, {
       settings: { devicePixelRatio: 2.5 },
     });
-    expect((await canvasIn(good.container)).width).toBe(100);
+    const canvas = await canvasIn(good.container);
+    expect(canvas.width).toBe(100);
+    // The decoded picture itself, pixel for pixel, is what the canvas shows.
+    const decoded = await createImageBitmap(new Blob([(await brandBytes()).slice()]), {
+      resizeWidth: 100,
+      resizeHeight: 100,
+      resizeQuality: 'high',
+    });
+    const expected = new OffscreenCanvas(100, 100).getContext('2d')!;
+    expected.drawImage(decoded, 0, 0);
+    await until(() => pixelsOf(canvas).some((v) => v !== 0), 'the image to be painted');
+    expect(pixelsOf(canvas)).toEqual(expected.getImageData(0, 0, 100, 100).data);
     const bad = renderUi(<AppIcon bytes={new Uint8Array([1, 2, 3])} name="telegram" />);
     await until(() => bad.container.textContent === 'T', 'the letter instead of the image');
     const none = renderUi(<AppIcon bytes={null} name="" />);

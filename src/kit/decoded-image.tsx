@@ -3,6 +3,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { DecodedImage } from '../platform/index';
 import { useUiServices } from './environment';
+import { StillCanvas } from './still-canvas';
 
 export type DecodeState = 'loading' | 'ready' | 'failed';
 
@@ -58,35 +59,15 @@ export function DecodedImageCanvas({
   readonly style?: CSSProperties;
 }): ReactNode {
   const canvas = useRef<HTMLCanvasElement>(null);
+  const [still] = useState(() => new StillCanvas());
   useEffect(() => {
     const element = canvas.current;
     if (element === null) return;
-    const source = image.source;
-    // A bitmap renderer hands its picture to the compositor once; a 2D canvas is handed over again
-    // on every frame of the page, which a list of icons pays for on every frame it scrolls. The
-    // renderer takes the bitmap it shows, so it gets a copy and the cache keeps its own.
-    if (typeof ImageBitmap !== 'undefined' && source instanceof ImageBitmap) {
-      const renderer = element.getContext('bitmaprenderer');
-      if (renderer !== null) {
-        let alive = true;
-        createImageBitmap(source).then(
-          (copy) => {
-            if (alive) renderer.transferFromImageBitmap(copy);
-            else copy.close();
-          },
-          () => undefined,
-        );
-        return () => {
-          alive = false;
-        };
-      }
-    }
-    const context = element.getContext('2d');
-    if (context === null) return;
-    context.clearRect(0, 0, element.width, element.height);
-    context.drawImage(source, 0, 0, element.width, element.height);
-    return undefined;
-  }, [image]);
+    still.paint(element, (context) => {
+      context.clearRect(0, 0, element.width, element.height);
+      context.drawImage(image.source, 0, 0, element.width, element.height);
+    });
+  }, [image, still]);
   return (
     <canvas
       ref={canvas}

@@ -57,10 +57,12 @@ export function SpeedReadout({
     const write = (value: number): void => {
       const formatted = formatSpeed(value);
       const node = text.current;
-      if (node !== null && track.current.written !== formatted) {
-        node.textContent = formatted;
-        track.current.written = formatted;
-      }
+      if (node === null || track.current.written === formatted) return;
+      // One text node whose characters change: a replaced node would lay out the whole page.
+      const shown = node.firstChild;
+      if (shown instanceof Text) shown.data = formatted;
+      else node.replaceChildren(formatted);
+      track.current.written = formatted;
     };
     // Most frames of a tween would draw the same text; between changes of it the loop sleeps.
     loop.setPainter((now) => {

@@ -1,0 +1,30 @@
+// A canvas that changes only now and then. A 2D canvas on the page is handed to the compositor
+// again on every frame the page draws, changed or not; a bitmap canvas only when it is given a new
+// bitmap. So still pictures are painted off screen and handed over as bitmaps. Without off-screen
+// canvases they paint in place.
+
+export type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
+export class StillCanvas {
+  private offscreen: OffscreenCanvas | undefined;
+
+  /** Paints `draw` into `canvas` at its current backing size; false when no context is had. */
+  paint(canvas: HTMLCanvasElement, draw: (ctx: Context2D) => void): boolean {
+    if (typeof OffscreenCanvas !== 'function') {
+      const ctx = canvas.getContext('2d');
+      if (ctx === null) return false;
+      draw(ctx);
+      return true;
+    }
+    const renderer = canvas.getContext('bitmaprenderer');
+    this.offscreen ??= new OffscreenCanvas(canvas.width, canvas.height);
+    const offscreen = this.offscreen;
+    if (offscreen.width !== canvas.width) offscreen.width = canvas.width;
+    if (offscreen.height !== canvas.height) offscreen.height = canvas.height;
+    const ctx = offscreen.getContext('2d');
+    if (renderer === null || ctx === null) return false;
+    draw(ctx);
+    renderer.transferFromImageBitmap(offscreen.transferToImageBitmap());
+    return true;
+  }
+}
