@@ -13,8 +13,11 @@ import {
   type ImageDecoder,
 } from '../src/platform/index';
 import type { AnimationFrames } from '../src/platform/index';
-import { UiRoot, type UiServices } from '../src/kit/index';
+import { UiRoot, loadMotion, type UiServices } from '../src/kit/index';
 import { type Brightness } from '../src/theme/index';
+
+// Rendered pieces animate from their first frame, as in the app once motion's code has arrived.
+await loadMotion();
 
 export type Harness = {
   readonly container: HTMLElement;

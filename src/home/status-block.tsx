@@ -1,6 +1,6 @@
 // The connection state in words: the headline, sized so the longest of its four texts fits on
 // one line and never moving the layout, and the detail line below it.
-import { AnimatePresence, motion, useIsPresent } from 'motion/react';
+import { AnimatePresence, m, useIsPresent } from 'motion/react';
 import { useRef, type CSSProperties, type ReactNode } from 'react';
 import type { ConnectionPhase } from '../documents/index';
 import { TABULAR_FIGURES, textStyle, cx, easeInCubic, easeOutCubic } from '../theme/index';
@@ -73,7 +73,7 @@ export function StatusBlock({ phase, detail, compact }: StatusBlockProps): React
         <Samples texts={HEADLINE_TEXTS} className={headlineClass} style={headlineStyle} />
         <h2 className={classes['stack']} data-testid={STATUS_KEY} aria-live="polite">
           <AnimatePresence initial={false}>
-            <motion.span
+            <m.span
               key={text}
               className={cx(headlineClass, classes['headlineText'])}
               style={headlineStyle}
@@ -82,7 +82,7 @@ export function StatusBlock({ phase, detail, compact }: StatusBlockProps): React
               exit={{ opacity: 0, transition: { duration: seconds, ease: easeInCubic } }}
             >
               <Leaving>{text}</Leaving>
-            </motion.span>
+            </m.span>
           </AnimatePresence>
         </h2>
       </div>

@@ -1,5 +1,5 @@
 // Small marks: icon badges, pills, check circles and the busy-or-icon status mark.
-import { AnimatePresence, motion } from 'motion/react';
+import { AnimatePresence, m } from 'motion/react';
 import type { CSSProperties, ReactNode } from 'react';
 import { TABULAR_FIGURES, textStyle, cx, easeOutCubic } from '../theme/index';
 import { useDuration } from './environment';
@@ -123,7 +123,7 @@ export function StatusIcon({
   return (
     <span className={classes['statusIcon']} style={{ color }}>
       <AnimatePresence initial={false}>
-        <motion.span
+        <m.span
           key={busy ? 'busy' : 'icon'}
           className={classes['statusLayer']}
           initial={{ opacity: 0 }}
@@ -136,7 +136,7 @@ export function StatusIcon({
           ) : (
             <CvIcon icon={icon} size={20} />
           )}
-        </motion.span>
+        </m.span>
       </AnimatePresence>
     </span>
   );

@@ -1,7 +1,7 @@
 // Cross-fades between children keyed by name: the incoming one with ease-out-cubic, the outgoing
 // one with ease-in-cubic, stacked in one place. A change of content under the same key does not
 // animate. The outgoing child keeps what it showed last and counts as inactive.
-import { AnimatePresence, motion, useIsPresent } from 'motion/react';
+import { AnimatePresence, m, useIsPresent } from 'motion/react';
 import type { ReactNode } from 'react';
 import { SubtreeActivity } from '../navigation/index';
 import { easeInCubic, easeOutCubic } from '../theme/index';
@@ -25,7 +25,7 @@ export function CrossFade({
   return (
     <div className={className} style={{ position: 'relative', display: 'grid' }}>
       <AnimatePresence initial={false}>
-        <motion.div
+        <m.div
           key={switchKey}
           data-switch-key={switchKey}
           style={{ gridArea: '1 / 1', minWidth: 0, minHeight: 0 }}
@@ -34,7 +34,7 @@ export function CrossFade({
           exit={{ opacity: 0, transition: { duration: seconds, ease: easeInCubic } }}
         >
           <Presence>{children}</Presence>
-        </motion.div>
+        </m.div>
       </AnimatePresence>
     </div>
   );

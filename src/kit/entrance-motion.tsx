@@ -1,5 +1,5 @@
 // A child that fades in and rises 3.5 % of its own height into place when first shown.
-import { motion } from 'motion/react';
+import { m } from 'motion/react';
 import type { ReactNode } from 'react';
 import { easeOutCubic } from '../theme/index';
 import { useReducedMotion } from './environment';
@@ -20,13 +20,13 @@ export function EntranceMotion({
   const reducedMotion = useReducedMotion();
   if (reducedMotion) return <div className={className}>{children}</div>;
   return (
-    <motion.div
+    <m.div
       className={className}
       initial={{ opacity: 0, y: '3.5%' }}
       animate={{ opacity: 1, y: 0 }}
       transition={{ duration: ENTRANCE_MS / 1000, ease: easeOutCubic }}
     >
       {children}
-    </motion.div>
+    </m.div>
   );
 }

@@ -70,3 +70,4 @@ export { cssFont, styleFont, textWidth, useFontsEpoch } from './text-measure';
 export { useWidth } from './use-width';
 export { useAfterStart } from './after-start';
 export { SCROLL_TO_TOP_MS, useScrollToTop } from './scroll-to-top';
+export { loadMotion, startAnimation } from './motion';

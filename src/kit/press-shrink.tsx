@@ -1,14 +1,9 @@
 // Scales a child down while a pointer presses it. The press depth v follows a spring towards 1
 // while pressed and back towards 0 on release; the child scales to 1 − s × v.
-import {
-  animate,
-  motion,
-  useMotionValue,
-  useTransform,
-  type AnimationPlaybackControls,
-} from 'motion/react';
+import { m, useMotionValue, useTransform } from 'motion/react';
 import { useCallback, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useReducedMotion } from './environment';
+import { startAnimation, type RunningAnimation } from './motion';
 
 const PRESS_SPRING = Object.freeze({
   mass: 1,
@@ -51,19 +46,21 @@ export function PressShrink({
   const reducedMotion = useReducedMotion();
   const depth = useMotionValue(0);
   const scale = useTransform(depth, (v) => 1 - shrink * Math.min(MAX_DEPTH, Math.max(0, v)));
-  const running = useRef<AnimationPlaybackControls | undefined>(undefined);
+  const running = useRef<RunningAnimation | undefined>(undefined);
   const stopTracking = useRef<(() => void) | undefined>(undefined);
 
   const springTo = useCallback(
     (target: number) => {
       running.current?.stop();
-      running.current = animate(depth, target, {
-        type: 'spring',
-        ...PRESS_SPRING,
-        velocity: depth.getVelocity(),
-        restDelta: 0.0005,
-        restSpeed: 0.005,
-      });
+      running.current = startAnimation((animate) =>
+        animate(depth, target, {
+          type: 'spring',
+          ...PRESS_SPRING,
+          velocity: depth.getVelocity(),
+          restDelta: 0.0005,
+          restSpeed: 0.005,
+        }),
+      );
     },
     [depth],
   );
@@ -121,13 +118,13 @@ export function PressShrink({
   };
 
   return (
-    <motion.div
+    <m.div
       className={className}
       style={{ display: inline ? 'inline-block' : 'block', scale, ...style }}
       onPointerDown={onPointerDown}
       data-press-shrink={shrink}
     >
       {children}
-    </motion.div>
+    </m.div>
   );
 }

@@ -1,5 +1,5 @@
 // Shows a child or nothing; the change fades while the slot's height follows the content.
-import { AnimatePresence, motion } from 'motion/react';
+import { AnimatePresence, m } from 'motion/react';
 import type { ReactNode } from 'react';
 import { easeInCubic, emphasized } from '../theme/index';
 import { useReducedMotion } from './environment';
@@ -23,7 +23,7 @@ export function RevealSlot({ children, revealKey = 'child' }: RevealSlotProps): 
     <div data-reveal-slot="" style={{ display: 'flex', flexDirection: 'column' }}>
       <AnimatePresence initial={false}>
         {present ? (
-          <motion.div
+          <m.div
             key={revealKey}
             style={{ overflow: 'hidden', order: 0 }}
             initial={{ opacity: 0, height: 0 }}
@@ -41,7 +41,7 @@ export function RevealSlot({ children, revealKey = 'child' }: RevealSlotProps): 
             }}
           >
             {children}
-          </motion.div>
+          </m.div>
         ) : null}
       </AnimatePresence>
     </div>

@@ -1,5 +1,5 @@
 // Where snack bars appear: floating at the bottom, one at a time, with a close icon.
-import { AnimatePresence, motion } from 'motion/react';
+import { AnimatePresence, m } from 'motion/react';
 import {
   createContext,
   useCallback,
@@ -74,7 +74,7 @@ export function SnackBarHost(): ReactNode {
         }}
       >
         {shown === undefined ? null : (
-          <motion.div
+          <m.div
             key={shown.id}
             className={classes['bar']}
             role="status"
@@ -96,7 +96,7 @@ export function SnackBarHost(): ReactNode {
                 }}
               />
             )}
-          </motion.div>
+          </m.div>
         )}
       </AnimatePresence>
     </div>

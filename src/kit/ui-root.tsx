@@ -4,6 +4,7 @@ import { useState, type CSSProperties, type ReactNode } from 'react';
 import type { Brightness } from '../theme/index';
 import { CvThemeProvider } from '../theme/index';
 import { UiServicesProvider, useDeviceSettings, type UiServices } from './environment';
+import { MotionFeatures } from './motion';
 import { ScrollMemory, ScrollMemoryProvider } from './page-frame';
 import { SnackBarMessenger } from './snack-bar-messenger';
 import { SnackBarProvider } from './snack-bar';
@@ -20,7 +21,9 @@ export type UiRootProps = {
 export function UiRoot({ services, ...rest }: UiRootProps): ReactNode {
   return (
     <UiServicesProvider services={services}>
-      <ThemedRoot clock={services.clock} frames={services.frames} {...rest} />
+      <MotionFeatures>
+        <ThemedRoot clock={services.clock} frames={services.frames} {...rest} />
+      </MotionFeatures>
     </UiServicesProvider>
   );
 }
