@@ -16,7 +16,7 @@ import type { AnimationFrames } from '../src/platform/index';
 import { UiRoot, loadMotion, type UiServices } from '../src/kit/index';
 import { type Brightness } from '../src/theme/index';
 
-// Rendered pieces animate from their first frame, as in the app once motion's code has arrived.
+// Motion's code is here before anything renders, as in the app once start-up is over.
 await loadMotion();
 
 export type Harness = {

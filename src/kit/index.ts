@@ -41,6 +41,8 @@ export { PressShrink, SHRINK } from './press-shrink';
 export { REVEAL_MS, RevealSlot } from './reveal-slot';
 export { /** @public */ EntranceMotion } from './entrance-motion';
 export { CrossFade } from './cross-fade';
+export { FadeSwitch } from './fade-switch';
+export { useIsPresent } from './presence';
 export type { SnackBarHandle } from './snack-bar-messenger';
 export { SnackBarHost, usePlainMessage, useSnackBarMessenger } from './snack-bar';
 export { useSingleFlightAction } from './single-flight';

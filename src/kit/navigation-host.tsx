@@ -1,6 +1,5 @@
 // Draws the root screen and the routes above it, animates them in and out, and answers the back
 // requests of the platform (Android back button, browser history, Escape).
-import { AnimatePresence, usePresence } from 'motion/react';
 import {
   useCallback,
   useEffect,
@@ -16,6 +15,7 @@ import type { BackEvents } from '../platform/index';
 import { cx, easeInCubic, easeOutCubic } from '../theme/index';
 import { useReducedMotion } from './environment';
 import { startAnimation, type RunningAnimation } from './motion';
+import { usePresenceList } from './presence';
 import { motionDuration } from './rules';
 import {
   RouteIdProvider,
@@ -74,9 +74,14 @@ export function NavigationHost({
     setEntered((set) => new Set(set).add(id));
   }, []);
 
+  const { items, left } = usePresenceList(
+    routes.map((record) => ({ key: record.id, value: record })),
+  );
+  const shown = items.map((item) => item.value);
+
   // A layer is hidden once a page above it has fully arrived; it is inert whenever it is covered.
   const coveredByPage = (index: number): boolean =>
-    routes.slice(index + 1).some((r) => r.kind === 'page' && entered.has(r.id));
+    shown.slice(index + 1).some((r) => r.kind === 'page' && entered.has(r.id));
 
   return (
     <StackProvider stack={stack}>
@@ -88,18 +93,18 @@ export function NavigationHost({
         >
           <RouteIdProvider id={ROOT_ROUTE_ID}>{children}</RouteIdProvider>
         </div>
-        <AnimatePresence>
-          {routes.map((record, index) => (
-            <RouteView
-              key={record.id}
-              record={record}
-              stack={stack}
-              topmost={index === routes.length - 1}
-              hidden={coveredByPage(index)}
-              onEntered={onEntered}
-            />
-          ))}
-        </AnimatePresence>
+        {items.map((item, index) => (
+          <RouteView
+            key={item.key}
+            record={item.value}
+            stack={stack}
+            topmost={index === items.length - 1}
+            hidden={coveredByPage(index)}
+            isPresent={item.present}
+            onEntered={onEntered}
+            onLeft={left}
+          />
+        ))}
       </div>
     </StackProvider>
   );
@@ -110,11 +115,21 @@ type RouteViewProps = {
   readonly stack: NavigationStack;
   readonly topmost: boolean;
   readonly hidden: boolean;
+  /** False while it leaves. */
+  readonly isPresent: boolean;
   readonly onEntered: (id: string) => void;
+  readonly onLeft: (id: string) => void;
 };
 
-function RouteView({ record, stack, topmost, hidden, onEntered }: RouteViewProps): ReactNode {
-  const [isPresent, safeToRemove] = usePresence();
+function RouteView({
+  record,
+  stack,
+  topmost,
+  hidden,
+  isPresent,
+  onEntered,
+  onLeft,
+}: RouteViewProps): ReactNode {
   const reducedMotion = useReducedMotion();
   const layer = useRef<HTMLDivElement>(null);
   const scrim = useRef<HTMLDivElement>(null);
@@ -205,9 +220,9 @@ function RouteView({ record, stack, topmost, hidden, onEntered }: RouteViewProps
       );
     }
     void Promise.all(runs.map((run) => run.finished)).then(() => {
-      safeToRemove();
+      onLeft(id);
     });
-  }, [isPresent, kind, reducedMotion, safeToRemove]);
+  }, [isPresent, kind, reducedMotion, onLeft, id]);
 
   const inert = !topmost || !isPresent;
   /** A tap on the scrim or a drag down: a back request, so a screen's back guard is asked. */

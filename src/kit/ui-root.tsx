@@ -4,7 +4,6 @@ import { useState, type CSSProperties, type ReactNode } from 'react';
 import type { Brightness } from '../theme/index';
 import { CvThemeProvider } from '../theme/index';
 import { UiServicesProvider, useDeviceSettings, type UiServices } from './environment';
-import { MotionFeatures } from './motion';
 import { ScrollMemory, ScrollMemoryProvider } from './page-frame';
 import { SnackBarMessenger } from './snack-bar-messenger';
 import { SnackBarProvider } from './snack-bar';
@@ -21,9 +20,7 @@ export type UiRootProps = {
 export function UiRoot({ services, ...rest }: UiRootProps): ReactNode {
   return (
     <UiServicesProvider services={services}>
-      <MotionFeatures>
-        <ThemedRoot clock={services.clock} frames={services.frames} {...rest} />
-      </MotionFeatures>
+      <ThemedRoot clock={services.clock} frames={services.frames} {...rest} />
     </UiServicesProvider>
   );
 }
