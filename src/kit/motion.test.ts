@@ -57,4 +57,17 @@ describe('startAnimation before the animation code is here', () => {
     expect(animate).not.toHaveBeenCalled();
     expect(box.style.visibility).toBe('');
   });
+
+  it('shows an entering element unanimated when the code cannot be loaded', async () => {
+    vi.doMock('./motion-features', () => {
+      throw new Error('The chunk did not load.');
+    });
+    const { startAnimation } = await import('./motion');
+    const box = element();
+    const run = startAnimation((go) => go(box, { opacity: [0, 1] }), box);
+    expect(box.style.visibility).toBe('hidden');
+    await expect(run.finished).resolves.toBeUndefined();
+    expect(box.style.visibility).toBe('');
+    expect(animate).not.toHaveBeenCalled();
+  });
 });

@@ -33,7 +33,7 @@ export type RunningAnimation = {
 /**
  * Starts an animation with motion's `animate`: at once when its code is here, else as soon as it
  * arrives (only during start-up), with `unseen` hidden until then, as an entrance's first frame
- * would show it. A stop before then means it never starts.
+ * would show it. A stop before then means it never starts; a failed load shows it unanimated.
  */
 export function startAnimation(
   run: (animate: Animate, code: MotionCode) => AnimationPlaybackControls,
@@ -43,12 +43,22 @@ export function startAnimation(
   let controls: AnimationPlaybackControls | undefined;
   let stopped = false;
   if (unseen !== undefined) unseen.style.visibility = 'hidden';
-  const finished = loadMotion().then((code) => {
+  const show = (): void => {
     if (unseen !== undefined) unseen.style.visibility = '';
-    if (stopped) return undefined;
-    controls = run(code.animate, code);
-    return controls.finished;
-  });
+  };
+  const finished = loadMotion().then(
+    (code) => {
+      show();
+      if (stopped) return undefined;
+      controls = run(code.animate, code);
+      return controls.finished;
+    },
+    () => {
+      // Without the code the element is shown where the animation would have ended.
+      show();
+      return undefined;
+    },
+  );
   return {
     stop: () => {
       stopped = true;
