@@ -40,18 +40,17 @@ async function settleHeadline(time: SteppedTime): Promise<void> {
 }
 
 describe('first render', () => {
-  it('comes in two tasks, the control last, in the place kept for it', async () => {
+  it('comes in tasks of their own, the control last, in the place kept for it', async () => {
     home = renderHome(homeState(), { staged: true });
-    // The first task's frame: the status and the route, and the control's place, empty.
+    // The first task's frame: the status, and the control's place, empty.
     expect(home.q('connection-status')).not.toBeNull();
-    expect(home.q('current-route-names')).not.toBeNull();
     expect(home.q('connection-toggle')).toBeNull();
+    expect(home.q('current-route-names')).toBeNull();
     const status = top(el('connection-status'));
-    const route = top(el('current-route-names'));
     await until(() => home?.q('connection-toggle') !== null, 'the connect control');
-    // Nothing around the control moved when it came.
+    expect(home.q('current-route-names')).not.toBeNull();
+    // Nothing above or beside the control moved when it came.
     expect(top(el('connection-status'))).toBe(status);
-    expect(top(el('current-route-names'))).toBe(route);
   });
 });
 

@@ -43,12 +43,13 @@ const ROUTE_DIALOG = { inset: 24, maxWidth: 720, maxHeight: 720 } as const;
 const settingsPage = (): ReactNode => <SettingsScreen />;
 
 /**
- * The first render comes in two tasks, neither of them long: the status and the overview, then
- * the connect control (its canvases are the dearest part). The screen takes taps once the control
- * is there. More stages cost more than they save: each one is a frame of the page.
+ * The first render comes in three tasks, none of them long: the frame with the status, then
+ * the overview, then the connect control (its canvases are the dearest part). The screen takes
+ * taps once the control is there.
  */
-const STAGES = 2;
-const CONTROL_STAGE = 2;
+const STAGES = 3;
+const OVERVIEW_STAGE = 2;
+const CONTROL_STAGE = 3;
 
 export function HomeScreen(): ReactNode {
   const metrics = useLayoutMetrics();
@@ -80,7 +81,7 @@ export function HomeScreen(): ReactNode {
   const card = (
     <ConnectionCard sizes={sizes} onChooseRoute={openRoutes} withControl={stage >= CONTROL_STAGE} />
   );
-  const overview = <Overview onOpenRoutes={openRoutes} />;
+  const overview = stage >= OVERVIEW_STAGE ? <Overview onOpenRoutes={openRoutes} /> : null;
 
   return (
     <div className={classes['home']} data-testid="home-screen">
