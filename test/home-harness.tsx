@@ -22,7 +22,7 @@ import { LayoutMetricsProvider, layoutMetrics } from '../src/home/index';
 import { NavigationStack } from '../src/navigation/index';
 import { type Brightness } from '../src/theme/index';
 import { HomeScreen } from '../src/home/home-screen';
-import { act, runAtOnce, testImageCache } from './ui-harness';
+import { act, testImageCache } from './ui-harness';
 
 export class HomeController {
   private current: ClientState;
@@ -84,8 +84,6 @@ export function renderHome(
     readonly controller?: HomeController;
     readonly clock?: Clock;
     readonly frames?: AnimationFrames;
-    /** Mounts in its stages on browser tasks, as the app does, instead of all at once. */
-    readonly staged?: boolean;
   } = {},
 ): HomeHarness {
   const width = options.width ?? 360;
@@ -122,7 +120,6 @@ export function renderHome(
             imageCache: testImageCache(),
             clock: options.clock ?? systemClock,
             frames: options.frames,
-            ...(options.staged === true ? {} : { nextTask: runAtOnce }),
           }}
           brightness={options.brightness ?? 'light'}
           style={{ height: '100%' }}

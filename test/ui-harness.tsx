@@ -19,15 +19,6 @@ import { type Brightness } from '../src/theme/index';
 // Motion's code is here before anything renders, as in the app once start-up is over.
 await loadMotion();
 
-/**
- * Work the interface would put in a task of its own runs at once, so a test sees a screen whole
- * when its render returns. The staged mount itself has a test of its own, on browser tasks.
- */
-export const runAtOnce = (run: () => void): (() => void) => {
-  run();
-  return () => undefined;
-};
-
 export type Harness = {
   readonly container: HTMLElement;
   readonly settings: MemoryDeviceSettings;
@@ -82,7 +73,6 @@ export function renderUi(
     imageCache: testImageCache(),
     clock: options.clock ?? systemClock,
     frames: options.frames,
-    nextTask: runAtOnce,
   };
   const root: Root = createRoot(container);
   const harness: Harness = {

@@ -39,21 +39,6 @@ async function settleHeadline(time: SteppedTime): Promise<void> {
   await until(() => el('connection-status').children.length === 1, 'one headline text');
 }
 
-describe('first render', () => {
-  it('comes in tasks of their own, the control last, in the place kept for it', async () => {
-    home = renderHome(homeState(), { staged: true });
-    // The first task's frame: the status, and the control's place, empty.
-    expect(home.q('connection-status')).not.toBeNull();
-    expect(home.q('connection-toggle')).toBeNull();
-    expect(home.q('current-route-names')).toBeNull();
-    const status = top(el('connection-status'));
-    await until(() => home?.q('connection-toggle') !== null, 'the connect control');
-    expect(home.q('current-route-names')).not.toBeNull();
-    // Nothing above or beside the control moved when it came.
-    expect(top(el('connection-status'))).toBe(status);
-  });
-});
-
 describe('status headline', () => {
   it.each([
     // width, height, text scale, the style expected

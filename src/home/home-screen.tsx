@@ -17,14 +17,12 @@ import {
   icons,
   RevealSlot,
   useAfterStart,
-  useMountStages,
 } from '../kit/index';
 import { useLayoutMetrics } from './layout-metrics-context';
 import { useRouteActions } from '../navigation/index';
 import { RouteSelector } from '../routes/index';
 import { chartSamples, DataUsageCard, LiveSpeedPanel } from '../traffic/index';
 import { ConnectControl } from './connect-control';
-import { GLOW_REACH } from './connect-paint';
 import {
   connectInputs,
   detailLine,
@@ -42,15 +40,6 @@ const ROUTE_DIALOG = { inset: 24, maxWidth: 720, maxHeight: 720 } as const;
 
 const settingsPage = (): ReactNode => <SettingsScreen />;
 
-/**
- * The first render comes in three tasks, none of them long: the frame with the status, then
- * the overview, then the connect control (its canvases are the dearest part). The screen takes
- * taps once the control is there.
- */
-const STAGES = 3;
-const OVERVIEW_STAGE = 2;
-const CONTROL_STAGE = 3;
-
 export function HomeScreen(): ReactNode {
   const metrics = useLayoutMetrics();
   const sizes = homeSizes(metrics);
@@ -58,7 +47,6 @@ export function HomeScreen(): ReactNode {
   const opener = useLinkOpener();
   const openLink = useCallback((url: string) => opener.openExternalLink(url), [opener]);
   const routes = useRouteActions();
-  const stage = useMountStages(STAGES);
 
   const openSettings = (): void => {
     void routes.openPage(settingsPage);
@@ -78,10 +66,8 @@ export function HomeScreen(): ReactNode {
     else void routes.openSheet(build, { scrollControlled: false, label: '选择线路' });
   };
 
-  const card = (
-    <ConnectionCard sizes={sizes} onChooseRoute={openRoutes} withControl={stage >= CONTROL_STAGE} />
-  );
-  const overview = stage >= OVERVIEW_STAGE ? <Overview onOpenRoutes={openRoutes} /> : null;
+  const card = <ConnectionCard sizes={sizes} onChooseRoute={openRoutes} />;
+  const overview = <Overview onOpenRoutes={openRoutes} />;
 
   return (
     <div className={classes['home']} data-testid="home-screen">
@@ -143,12 +129,9 @@ function useConnectInputs(): ConnectInputs {
 function ConnectionCard({
   sizes,
   onChooseRoute,
-  withControl,
 }: {
   readonly sizes: HomeSizes;
   readonly onChooseRoute: () => void;
-  /** Until then an empty box of the control's size holds its place. */
-  readonly withControl: boolean;
 }): ReactNode {
   const controller = useClientController();
   const inputs = useConnectInputs();
@@ -173,23 +156,14 @@ function ConnectionCard({
     >
       <StatusBlock phase={inputs.phase} detail={detail} compact={sizes.compactHeadline} />
       <div style={{ height: compact ? 0 : 8 }} />
-      {withControl ? (
-        <ConnectControl
-          {...inputs}
-          diameter={sizes.diameter}
-          onToggle={onToggle}
-          onChooseRoute={onChooseRoute}
-        />
-      ) : (
-        <ControlPlace diameter={sizes.diameter} />
-      )}
+      <ConnectControl
+        {...inputs}
+        diameter={sizes.diameter}
+        onToggle={onToggle}
+        onChooseRoute={onChooseRoute}
+      />
     </div>
   );
-}
-
-function ControlPlace({ diameter }: { readonly diameter: number }): ReactNode {
-  const side = diameter + 2 * GLOW_REACH;
-  return <div style={{ width: side, height: side, flex: 'none', margin: '0 auto' }} />;
 }
 
 function Overview({ onOpenRoutes }: { readonly onOpenRoutes: () => void }): ReactNode {

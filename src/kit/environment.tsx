@@ -26,8 +26,6 @@ export type UiServices = {
   readonly clock: Clock;
   /** The browser's frames when absent. */
   readonly frames?: AnimationFrames;
-  /** Runs work in a task of its own, a new browser task when absent; returns its cancel. */
-  readonly nextTask?: (run: () => void) => () => void;
 };
 
 const UiServicesContext = createContext<UiServices | null>(null);
@@ -46,18 +44,6 @@ export function useUiServices(): UiServices {
   const services = useContext(UiServicesContext);
   if (services === null) throw new Error('The interface was rendered outside UiServicesProvider.');
   return services;
-}
-
-const browserNextTask = (run: () => void): (() => void) => {
-  const timer = setTimeout(run, 0);
-  return () => {
-    clearTimeout(timer);
-  };
-};
-
-/** Where work that must not share the current task goes. */
-export function useNextTask(): (run: () => void) => () => void {
-  return useUiServices().nextTask ?? browserNextTask;
 }
 
 /** The frames and time the interface's own frame loops run on. */

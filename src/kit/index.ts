@@ -71,6 +71,5 @@ export { AnimationValue, FrameLoop } from './animation-value';
 export { cssFont, styleFont, textWidth, useFontsEpoch } from './text-measure';
 export { useWidth } from './use-width';
 export { useAfterStart } from './after-start';
-export { useMountStages } from './mount-stages';
 export { SCROLL_TO_TOP_MS, useScrollToTop } from './scroll-to-top';
 export { loadMotion, startAnimation } from './motion';
