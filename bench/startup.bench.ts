@@ -20,7 +20,16 @@ const SETTLE_MS = 2500;
 const LAZY_CHUNKS =
   /\/(settings-screen|network-controls|update-[a-z-]+|proxy-scope[a-z-]*)-[\w-]+\.js$/;
 
-type Bytes = { readonly js: number; readonly css: number; readonly cssRaw: number };
+type Bytes = {
+  readonly js: number;
+  readonly css: number;
+  readonly cssRaw: number;
+  /** Gzip size of every other JS chunk, by its name without the hash. */
+  readonly laterJs: ReadonlyMap<string, number>;
+};
+
+/** A built chunk's name without its hash: `motion-features-CL8yhv10.js` is `motion-features`. */
+const chunkName = (file: string): string => file.replace(/^.*\//, '').replace(/-[\w-]{8}\.js$/, '');
 
 /** Gzip sizes of what the built page loads before any dynamic import. */
 async function startBytes(outDir: string, entry: string): Promise<Bytes> {
@@ -39,6 +48,12 @@ async function startBytes(outDir: string, entry: string): Promise<Bytes> {
   let js = 0;
   let css = 0;
   let cssRaw = 0;
+  const laterJs = new Map<string, number>();
+  for (const { file } of Object.values(manifest)) {
+    if (files.has(file) || !file.endsWith('.js')) continue;
+    const size = gzipSync(await readFile(path.join(outDir, file)), { level: 9 }).length;
+    laterJs.set(chunkName(file), size);
+  }
   for (const file of files) {
     const content = await readFile(path.join(outDir, file));
     const size = gzipSync(content, { level: 9 }).length;
@@ -47,7 +62,7 @@ async function startBytes(outDir: string, entry: string): Promise<Bytes> {
       cssRaw += content.length;
     } else js += size;
   }
-  return { js, css, cssRaw };
+  return { js, css, cssRaw, laterJs };
 }
 
 async function buildClient(dir: string): Promise<Bytes> {
@@ -106,12 +121,24 @@ type HomeRun = {
   readonly longestTask: number;
   readonly fonts: readonly { name: string; bytes: number }[];
   readonly lazyBeforeUsable: readonly string[];
+  /** Names of the JS chunks fetched before home was usable. */
+  readonly jsBeforeUsable: readonly string[];
   readonly platformChinese: boolean;
 };
+
+/**
+ * The chunks the demo page loads through its own script tags: shared code the bundler may name
+ * after a screen's module, never a screen loaded on first use.
+ */
+async function pageChunks(outDir: string): Promise<ReadonlySet<string>> {
+  const html = await readFile(path.join(outDir, 'index.html'), 'utf8');
+  return new Set([...html.matchAll(/assets\/([^"]+\.js)"/g)].map((m) => m[1] ?? ''));
+}
 
 async function homeRun(
   browser: Browser,
   url: string,
+  staticChunks: ReadonlySet<string>,
   nativeViewsInSystemFonts = false,
 ): Promise<HomeRun> {
   const { page } = await slowPage(browser);
@@ -152,7 +179,11 @@ async function homeRun(
     fonts: figures.fonts,
     lazyBeforeUsable: figures.resources
       .filter((r) => LAZY_CHUNKS.test(r.name) && r.start < figures.usable)
-      .map((r) => r.name.replace(/^.*\//, '')),
+      .map((r) => r.name.replace(/^.*\//, ''))
+      .filter((name) => !staticChunks.has(name)),
+    jsBeforeUsable: figures.resources
+      .filter((r) => r.name.endsWith('.js') && r.start < figures.usable)
+      .map((r) => chunkName(r.name)),
     platformChinese: figures.platformChinese,
   };
 }
@@ -211,17 +242,24 @@ const bench: BenchModule = {
       env: { ...process.env, FONTCONFIG_FILE: await withoutPlatformFonts(dir) },
     });
     try {
+      const staticChunks = await pageChunks(path.join(demo.dir, 'demo'));
       const home: HomeRun[] = [];
       const firstPaints: number[] = [];
       for (let i = 0; i < RUNS; i++) {
-        home.push(await homeRun(browser, demo.url));
+        home.push(await homeRun(browser, demo.url, staticChunks));
         firstPaints.push(await bareRun(browser, urlOf(bare.server)));
       }
-      const fontless = await homeRun(bareFonts, demo.url, true);
-      const fontlessWithAd = await homeRun(bareFonts, demo.url);
+      const fontless = await homeRun(bareFonts, demo.url, staticChunks, true);
+      const fontlessWithAd = await homeRun(bareFonts, demo.url, staticChunks);
       const usable = home.map((r) => r.usable);
       const tasks = home.map((r) => r.longestTask);
       const lazy = [...new Set(home.flatMap((r) => r.lazyBeforeUsable))];
+      // The chunks start-up fetches by itself beyond the entry's static imports, sized as built
+      // for production (the demo's own chunks are not in that build and count nothing).
+      const early = [...new Set(home.flatMap((r) => r.jsBeforeUsable))].filter((name) =>
+        client.laterJs.has(name),
+      );
+      const earlyJs = early.reduce((sum, name) => sum + (client.laterJs.get(name) ?? 0), client.js);
       const platform = home[0]?.platformChinese === true;
       const homeFonts = home[home.length - 1]?.fonts ?? [];
       return [
@@ -235,6 +273,13 @@ const bench: BenchModule = {
               kb(bare.bytes.js),
               (client.js / bare.bytes.js).toFixed(2),
               '<= 150 KB',
+            ],
+            [
+              `JS fetched before home usable, gzip KB (with ${early.join(' ') || 'no other chunk'})`,
+              kb(earlyJs),
+              kb(bare.bytes.js),
+              (earlyJs / bare.bytes.js).toFixed(2),
+              '',
             ],
             [
               'CSS loaded at start, gzip KB (raw)',

@@ -20,6 +20,7 @@ import {
   RecordingSystemBars,
   createInProcessLink,
   systemClock,
+  type AnimationFrames,
   type Clock,
   type DeviceSettingsSnapshot,
   type TimerHandle,
@@ -140,6 +141,8 @@ export function renderShell(
     readonly height?: number;
     /** Time the test steps, for the shell's timers and every screen's; the real clock if absent. */
     readonly clock?: Clock;
+    /** Frames the test steps, for the interface's own animations; the browser's if absent. */
+    readonly frames?: AnimationFrames;
     /** Under React's strict mode, which runs every effect twice on mount, as the demo does. */
     readonly strict?: boolean;
     /** Entries to put in place of the harness's own. */
@@ -182,6 +185,7 @@ export function renderShell(
           lifecycle,
           systemBars,
           backEvents: new ManualBackEvents(),
+          ...(options.frames === undefined ? {} : { frames: options.frames }),
         }}
       />
     </ContainerProvider>

@@ -13,8 +13,11 @@ import {
   type ImageDecoder,
 } from '../src/platform/index';
 import type { AnimationFrames } from '../src/platform/index';
-import { UiRoot, type UiServices } from '../src/kit/index';
+import { UiRoot, loadMotion, type UiServices } from '../src/kit/index';
 import { type Brightness } from '../src/theme/index';
+
+// Motion's code is here before anything renders, as in the app once start-up is over.
+await loadMotion();
 
 export type Harness = {
   readonly container: HTMLElement;

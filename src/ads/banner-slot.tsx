@@ -1,7 +1,6 @@
 // The place at the end of a screen where the host's native banner advertisement shows: a white
 // frame around a 6.4 : 1 area holding the native view. It stays collapsed until the host says an
 // advertisement is showing, and tells the host whether the banner is really on screen.
-import { animate } from 'motion/react';
 import {
   useEffect,
   useLayoutEffect,
@@ -14,7 +13,14 @@ import {
 import { MessengerEntry } from '../core/index';
 import { BANNER_VIEW_TYPE, type PlatformView } from '../platform/index';
 import { easeOutCubic } from '../theme/index';
-import { insetPadding, useContainer, useDuration, useEntry, type Inset } from '../kit/index';
+import {
+  insetPadding,
+  startAnimation,
+  useContainer,
+  useDuration,
+  useEntry,
+  type Inset,
+} from '../kit/index';
 import { useSubtreeActive } from '../navigation/index';
 import { BannerPresentation, BannerSlotState, type ViewportReport } from './banner-slot-state';
 import classes from './banner-slot.module.css';
@@ -74,17 +80,19 @@ class RevealMotion {
       this.set(target);
       return;
     }
-    this.running = animate(this.value, target, {
-      duration: durationMs / 1000,
-      ease: easeOutCubic,
-      onUpdate: (v) => {
-        this.set(v);
-      },
-      onComplete: () => {
-        this.running = null;
-        this.set(target);
-      },
-    });
+    this.running = startAnimation((animate) =>
+      animate(this.value, target, {
+        duration: durationMs / 1000,
+        ease: easeOutCubic,
+        onUpdate: (v) => {
+          this.set(v);
+        },
+        onComplete: () => {
+          this.running = null;
+          this.set(target);
+        },
+      }),
+    );
   }
 
   stop(): void {

@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { loadSettingsScreens } from '../settings/index';
 import { loadUpdateScreens } from '../update/index';
 import { loadSpeedChart } from '../traffic/index';
-import { useAfterStart } from '../kit/index';
+import { loadMotion, useAfterStart } from '../kit/index';
 
 /** Fetches the screens loaded on first use once start-up is over, so a first open is quick. */
 export function usePrefetchAfterStart(): void {
@@ -15,5 +15,6 @@ export function usePrefetchAfterStart(): void {
     loadSettingsScreens().catch(() => undefined);
     loadUpdateScreens().catch(() => undefined);
     loadSpeedChart().catch(() => undefined);
+    loadMotion().catch(() => undefined);
   }, [after]);
 }

@@ -37,7 +37,7 @@ const opacity = (element: HTMLElement): number => Number(getComputedStyle(elemen
 describe('root switch', () => {
   it('changes the boot text without a fade, and the leaving boot screen keeps its last text', async () => {
     const time = steppedTime();
-    shell = renderShell({ clock: time });
+    shell = renderShell({ clock: time, frames: time });
     expect(q('startup-phase')?.textContent).toBe('正在启动');
     expect(q('startup-phase')?.getAttribute('aria-live')).toBe('polite');
     const boot = present('boot')!;

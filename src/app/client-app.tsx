@@ -10,6 +10,7 @@ import {
   type ReactNode,
 } from 'react';
 import type {
+  AnimationFrames,
   AppLifecycle,
   BackEvents,
   Clock,
@@ -61,6 +62,8 @@ export type ClientPlatform = {
   readonly systemBars: SystemBars;
   /** The Android back button or the browser's history; without it only the screens navigate. */
   readonly backEvents?: BackEvents;
+  /** The display's frames; the browser's unless given. */
+  readonly frames?: AnimationFrames;
 };
 
 export type ClientAppProps = {
@@ -77,15 +80,21 @@ function themeBrightness(mode: AppearanceMode, systemDark: boolean): Brightness 
 
 /** The root of the interface; it needs the container's provider above it. */
 export function ClientApp({ appearance, platform, navigation }: ClientAppProps): ReactNode {
-  const { deviceSettings, haptics, imageCache, clock } = platform;
+  const { deviceSettings, haptics, imageCache, clock, frames } = platform;
   const mode = useSyncExternalStore(appearance.listen, () => appearance.mode);
   const systemDark = useSyncExternalStore(
     useCallback((listener: () => void) => deviceSettings.subscribe(listener), [deviceSettings]),
     () => deviceSettings.current().darkAppearance,
   );
   const services = useMemo<UiServices>(
-    () => ({ deviceSettings, haptics, imageCache, clock }),
-    [deviceSettings, haptics, imageCache, clock],
+    () => ({
+      deviceSettings,
+      haptics,
+      imageCache,
+      clock,
+      ...(frames === undefined ? {} : { frames }),
+    }),
+    [deviceSettings, haptics, imageCache, clock, frames],
   );
   return (
     <div lang={APP_LOCALE} className={classes['app']}>

@@ -1,13 +1,13 @@
 // The connection state in words: the headline, sized so the longest of its four texts fits on
 // one line and never moving the layout, and the detail line below it.
-import { AnimatePresence, motion, useIsPresent } from 'motion/react';
 import { useRef, type CSSProperties, type ReactNode } from 'react';
 import type { ConnectionPhase } from '../documents/index';
-import { TABULAR_FIGURES, textStyle, cx, easeInCubic, easeOutCubic } from '../theme/index';
+import { TABULAR_FIGURES, textStyle, cx } from '../theme/index';
 import type { TextStyleName } from '../theme/index';
 import {
+  FadeSwitch,
   tokenColor,
-  useDuration,
+  useIsPresent,
   useTextScale,
   styleFont,
   textWidth,
@@ -62,7 +62,6 @@ export function StatusBlock({ phase, detail, compact }: StatusBlockProps): React
         );
   const text = HEADLINES[phase.name];
   const color = tokenColor(headlineToken(phase));
-  const seconds = useDuration(HEADLINE_FADE_MS) / 1000;
   const headlineClass = cx(textStyle(style), classes['headline']);
   const headlineStyle = { '--text-color': color, lineHeight: 1.15 } as CSSProperties;
   const detailClass = cx(textStyle('bodyMedium'), TABULAR_FIGURES, classes['detailText']);
@@ -72,18 +71,15 @@ export function StatusBlock({ phase, detail, compact }: StatusBlockProps): React
       <div className={classes['stack']}>
         <Samples texts={HEADLINE_TEXTS} className={headlineClass} style={headlineStyle} />
         <h2 className={classes['stack']} data-testid={STATUS_KEY} aria-live="polite">
-          <AnimatePresence initial={false}>
-            <motion.span
-              key={text}
-              className={cx(headlineClass, classes['headlineText'])}
-              style={headlineStyle}
-              initial={{ opacity: 0 }}
-              animate={{ opacity: 1, transition: { duration: seconds, ease: easeOutCubic } }}
-              exit={{ opacity: 0, transition: { duration: seconds, ease: easeInCubic } }}
-            >
-              <Leaving>{text}</Leaving>
-            </motion.span>
-          </AnimatePresence>
+          <FadeSwitch
+            switchKey={text}
+            durationMs={HEADLINE_FADE_MS}
+            as="span"
+            layerClassName={cx(headlineClass, classes['headlineText'])}
+            layerStyle={headlineStyle}
+          >
+            <Leaving>{text}</Leaving>
+          </FadeSwitch>
         </h2>
       </div>
       <div className={cx(classes['stack'], classes['detail'])}>

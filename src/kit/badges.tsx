@@ -1,8 +1,7 @@
 // Small marks: icon badges, pills, check circles and the busy-or-icon status mark.
-import { AnimatePresence, motion } from 'motion/react';
 import type { CSSProperties, ReactNode } from 'react';
 import { TABULAR_FIGURES, textStyle, cx, easeOutCubic } from '../theme/index';
-import { useDuration } from './environment';
+import { FadeSwitch } from './fade-switch';
 import { CvBadgeSize, badgeSizeOf } from './enums';
 import { CvIcon } from './icon';
 import { icons, type CvIconData } from './icons';
@@ -119,25 +118,21 @@ export function StatusIcon({
   readonly icon: CvIconData;
   readonly color: string;
 }): ReactNode {
-  const duration = useDuration(STATUS_FADE_MS) / 1000;
   return (
     <span className={classes['statusIcon']} style={{ color }}>
-      <AnimatePresence initial={false}>
-        <motion.span
-          key={busy ? 'busy' : 'icon'}
-          className={classes['statusLayer']}
-          initial={{ opacity: 0 }}
-          animate={{ opacity: 1 }}
-          exit={{ opacity: 0 }}
-          transition={{ duration, ease: easeOutCubic }}
-        >
-          {busy ? (
-            <CvCircularProgress size={18} strokeWidth={2} color={color} testId={PROGRESS_KEY} />
-          ) : (
-            <CvIcon icon={icon} size={20} />
-          )}
-        </motion.span>
-      </AnimatePresence>
+      <FadeSwitch
+        switchKey={busy ? 'busy' : 'icon'}
+        durationMs={STATUS_FADE_MS}
+        as="span"
+        layerClassName={classes['statusLayer']}
+        exitCurve={easeOutCubic}
+      >
+        {busy ? (
+          <CvCircularProgress size={18} strokeWidth={2} color={color} testId={PROGRESS_KEY} />
+        ) : (
+          <CvIcon icon={icon} size={20} />
+        )}
+      </FadeSwitch>
     </span>
   );
 }

@@ -1,8 +1,8 @@
 // A child that fades in and rises 3.5 % of its own height into place when first shown.
-import { motion } from 'motion/react';
-import type { ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { easeOutCubic } from '../theme/index';
 import { useReducedMotion } from './environment';
+import { startAnimation } from './motion';
 
 const ENTRANCE_MS = 260;
 
@@ -18,15 +18,28 @@ export function EntranceMotion({
   readonly className?: string;
 }): ReactNode {
   const reducedMotion = useReducedMotion();
-  if (reducedMotion) return <div className={className}>{children}</div>;
+  const box = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (element === null || reducedMotion) return undefined;
+    const run = startAnimation(
+      (animate) =>
+        animate(
+          element,
+          { opacity: [0, 1], y: ['3.5%', 0] },
+          { duration: ENTRANCE_MS / 1000, ease: easeOutCubic },
+        ),
+      element,
+    );
+    return () => {
+      run.stop();
+    };
+    // The entrance runs once, when the child is first drawn.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   return (
-    <motion.div
-      className={className}
-      initial={{ opacity: 0, y: '3.5%' }}
-      animate={{ opacity: 1, y: 0 }}
-      transition={{ duration: ENTRANCE_MS / 1000, ease: easeOutCubic }}
-    >
+    <div ref={box} className={className}>
       {children}
-    </motion.div>
+    </div>
   );
 }

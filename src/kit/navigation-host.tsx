@@ -1,6 +1,5 @@
 // Draws the root screen and the routes above it, animates them in and out, and answers the back
 // requests of the platform (Android back button, browser history, Escape).
-import { AnimatePresence, animate, usePresence } from 'motion/react';
 import {
   useCallback,
   useEffect,
@@ -15,6 +14,8 @@ import {
 import type { BackEvents } from '../platform/index';
 import { cx, easeInCubic, easeOutCubic } from '../theme/index';
 import { useReducedMotion } from './environment';
+import { startAnimation, type RunningAnimation } from './motion';
+import { usePresenceList } from './presence';
 import { motionDuration } from './rules';
 import {
   RouteIdProvider,
@@ -73,9 +74,14 @@ export function NavigationHost({
     setEntered((set) => new Set(set).add(id));
   }, []);
 
+  const { items, left } = usePresenceList(
+    routes.map((record) => ({ key: record.id, value: record })),
+  );
+  const shown = items.map((item) => item.value);
+
   // A layer is hidden once a page above it has fully arrived; it is inert whenever it is covered.
   const coveredByPage = (index: number): boolean =>
-    routes.slice(index + 1).some((r) => r.kind === 'page' && entered.has(r.id));
+    shown.slice(index + 1).some((r) => r.kind === 'page' && entered.has(r.id));
 
   return (
     <StackProvider stack={stack}>
@@ -87,18 +93,18 @@ export function NavigationHost({
         >
           <RouteIdProvider id={ROOT_ROUTE_ID}>{children}</RouteIdProvider>
         </div>
-        <AnimatePresence>
-          {routes.map((record, index) => (
-            <RouteView
-              key={record.id}
-              record={record}
-              stack={stack}
-              topmost={index === routes.length - 1}
-              hidden={coveredByPage(index)}
-              onEntered={onEntered}
-            />
-          ))}
-        </AnimatePresence>
+        {items.map((item, index) => (
+          <RouteView
+            key={item.key}
+            record={item.value}
+            stack={stack}
+            topmost={index === items.length - 1}
+            hidden={coveredByPage(index)}
+            isPresent={item.present}
+            onEntered={onEntered}
+            onLeft={left}
+          />
+        ))}
       </div>
     </StackProvider>
   );
@@ -109,11 +115,21 @@ type RouteViewProps = {
   readonly stack: NavigationStack;
   readonly topmost: boolean;
   readonly hidden: boolean;
+  /** False while it leaves. */
+  readonly isPresent: boolean;
   readonly onEntered: (id: string) => void;
+  readonly onLeft: (id: string) => void;
 };
 
-function RouteView({ record, stack, topmost, hidden, onEntered }: RouteViewProps): ReactNode {
-  const [isPresent, safeToRemove] = usePresence();
+function RouteView({
+  record,
+  stack,
+  topmost,
+  hidden,
+  isPresent,
+  onEntered,
+  onLeft,
+}: RouteViewProps): ReactNode {
   const reducedMotion = useReducedMotion();
   const layer = useRef<HTMLDivElement>(null);
   const scrim = useRef<HTMLDivElement>(null);
@@ -132,23 +148,37 @@ function RouteView({ record, stack, topmost, hidden, onEntered }: RouteViewProps
 
   useLayoutEffect(() => {
     const duration = (ms: number): number => motionDuration(ms, reducedMotion) / 1000;
-    const runs: { readonly finished: Promise<unknown> }[] = [];
-    if (kind === 'page' && layer.current !== null) {
+    const runs: RunningAnimation[] = [];
+    const page = layer.current;
+    if (kind === 'page' && page !== null) {
       runs.push(
-        animate(
-          layer.current,
-          { opacity: [0, 1], scale: [0.85, 1] },
-          { duration: duration(PAGE_TRANSITION_MS), ease: fastOutSlowIn },
+        startAnimation(
+          (animate) =>
+            animate(
+              page,
+              { opacity: [0, 1], scale: [0.85, 1] },
+              { duration: duration(PAGE_TRANSITION_MS), ease: fastOutSlowIn },
+            ),
+          page,
         ),
       );
     } else if (scrim.current !== null && panel.current !== null) {
+      const [shade, box] = [scrim.current, panel.current];
       const ms = kind === 'sheet' ? SHEET_ENTER_MS : DIALOG_ENTER_MS;
       runs.push(
-        animate(scrim.current, { opacity: [0, 1] }, { duration: duration(ms), ease: easeOutCubic }),
-        animate(
-          panel.current,
-          kind === 'sheet' ? { y: ['100%', '0%'] } : { opacity: [0, 1], scale: [0.94, 1] },
-          { duration: duration(ms), ease: easeOutCubic },
+        startAnimation(
+          (animate) =>
+            animate(shade, { opacity: [0, 1] }, { duration: duration(ms), ease: easeOutCubic }),
+          shade,
+        ),
+        startAnimation(
+          (animate) =>
+            animate(
+              box,
+              kind === 'sheet' ? { y: ['100%', '0%'] } : { opacity: [0, 1], scale: [0.94, 1] },
+              { duration: duration(ms), ease: easeOutCubic },
+            ),
+          box,
         ),
       );
     }
@@ -162,29 +192,37 @@ function RouteView({ record, stack, topmost, hidden, onEntered }: RouteViewProps
   useEffect(() => {
     if (isPresent) return;
     const duration = (ms: number): number => motionDuration(ms, reducedMotion) / 1000;
-    const runs: { readonly finished: Promise<unknown> }[] = [];
-    if (kind === 'page' && layer.current !== null) {
+    const runs: RunningAnimation[] = [];
+    const page = layer.current;
+    if (kind === 'page' && page !== null) {
       runs.push(
-        animate(
-          layer.current,
-          { opacity: 0, scale: 0.9 },
-          { duration: duration(PAGE_TRANSITION_MS), ease: fastOutSlowIn },
+        startAnimation((animate) =>
+          animate(
+            page,
+            { opacity: 0, scale: 0.9 },
+            { duration: duration(PAGE_TRANSITION_MS), ease: fastOutSlowIn },
+          ),
         ),
       );
     } else if (scrim.current !== null && panel.current !== null) {
+      const [shade, box] = [scrim.current, panel.current];
       const ms = kind === 'sheet' ? SHEET_EXIT_MS : DIALOG_EXIT_MS;
       runs.push(
-        animate(scrim.current, { opacity: 0 }, { duration: duration(ms), ease: easeInCubic }),
-        animate(panel.current, kind === 'sheet' ? { y: '100%' } : { opacity: 0 }, {
-          duration: duration(ms),
-          ease: easeInCubic,
-        }),
+        startAnimation((animate) =>
+          animate(shade, { opacity: 0 }, { duration: duration(ms), ease: easeInCubic }),
+        ),
+        startAnimation((animate) =>
+          animate(box, kind === 'sheet' ? { y: '100%' } : { opacity: 0 }, {
+            duration: duration(ms),
+            ease: easeInCubic,
+          }),
+        ),
       );
     }
     void Promise.all(runs.map((run) => run.finished)).then(() => {
-      safeToRemove();
+      onLeft(id);
     });
-  }, [isPresent, kind, reducedMotion, safeToRemove]);
+  }, [isPresent, kind, reducedMotion, onLeft, id]);
 
   const inert = !topmost || !isPresent;
   /** A tap on the scrim or a drag down: a back request, so a screen's back guard is asked. */
@@ -293,7 +331,8 @@ function SheetHandle({
     const d = drag.current;
     if (d?.pointerId !== event.pointerId || panel.current === null) return;
     d.dy = Math.max(0, event.clientY - d.y0);
-    void animate(panel.current, { y: d.dy }, { duration: 0 });
+    const [box, dy] = [panel.current, d.dy];
+    startAnimation((animate) => animate(box, { y: dy }, { duration: 0 }));
   };
   const onPointerEnd = (event: ReactPointerEvent<HTMLDivElement>): void => {
     const d = drag.current;
@@ -303,10 +342,13 @@ function SheetHandle({
     const wantsClose =
       d.dy > panel.current.offsetHeight * SHEET_CLOSE_SHARE || speed > SHEET_CLOSE_SPEED;
     if (wantsClose && onClose()) return;
-    void animate(
-      panel.current,
-      { y: 0 },
-      { duration: motionDuration(200, reducedMotion) / 1000, ease: easeOutCubic },
+    const box = panel.current;
+    startAnimation((animate) =>
+      animate(
+        box,
+        { y: 0 },
+        { duration: motionDuration(200, reducedMotion) / 1000, ease: easeOutCubic },
+      ),
     );
   };
 

@@ -1,14 +1,16 @@
 // Scales a child down while a pointer presses it. The press depth v follows a spring towards 1
 // while pressed and back towards 0 on release; the child scales to 1 − s × v.
+import type { MotionValue } from 'motion/react';
 import {
-  animate,
-  motion,
-  useMotionValue,
-  useTransform,
-  type AnimationPlaybackControls,
-} from 'motion/react';
-import { useCallback, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { useReducedMotion } from './environment';
+import { startAnimation, type RunningAnimation } from './motion';
 
 const PRESS_SPRING = Object.freeze({
   mass: 1,
@@ -49,24 +51,39 @@ export function PressShrink({
   inline = false,
 }: PressShrinkProps): ReactNode {
   const reducedMotion = useReducedMotion();
-  const depth = useMotionValue(0);
-  const scale = useTransform(depth, (v) => 1 - shrink * Math.min(MAX_DEPTH, Math.max(0, v)));
-  const running = useRef<AnimationPlaybackControls | undefined>(undefined);
+  const wrapper = useRef<HTMLDivElement>(null);
+  // Made with the animation code, on the first press.
+  const depth = useRef<MotionValue<number> | undefined>(undefined);
+  const shrinkNow = useRef(shrink);
+  useLayoutEffect(() => {
+    shrinkNow.current = shrink;
+  }, [shrink]);
+  const running = useRef<RunningAnimation | undefined>(undefined);
   const stopTracking = useRef<(() => void) | undefined>(undefined);
 
-  const springTo = useCallback(
-    (target: number) => {
-      running.current?.stop();
-      running.current = animate(depth, target, {
+  const springTo = useCallback((target: number) => {
+    running.current?.stop();
+    running.current = startAnimation((animate, { motionValue }) => {
+      let value = depth.current;
+      if (value === undefined) {
+        value = motionValue(0);
+        value.on('change', (v) => {
+          const scale = 1 - shrinkNow.current * Math.min(MAX_DEPTH, Math.max(0, v));
+          if (wrapper.current !== null) {
+            wrapper.current.style.transform = scale === 1 ? 'none' : `scale(${scale})`;
+          }
+        });
+        depth.current = value;
+      }
+      return animate(value, target, {
         type: 'spring',
         ...PRESS_SPRING,
-        velocity: depth.getVelocity(),
+        velocity: value.getVelocity(),
         restDelta: 0.0005,
         restSpeed: 0.005,
       });
-    },
-    [depth],
-  );
+    });
+  }, []);
 
   const release = useCallback(() => {
     stopTracking.current?.();
@@ -82,11 +99,11 @@ export function PressShrink({
     stopTracking.current = undefined;
     if (reducedMotion) {
       running.current?.stop();
-      depth.jump(0);
+      depth.current?.jump(0);
     } else {
       springTo(0);
     }
-  }, [active, reducedMotion, depth, springTo]);
+  }, [active, reducedMotion, springTo]);
 
   useEffect(
     () => () => {
@@ -121,13 +138,14 @@ export function PressShrink({
   };
 
   return (
-    <motion.div
+    <div
+      ref={wrapper}
       className={className}
-      style={{ display: inline ? 'inline-block' : 'block', scale, ...style }}
+      style={{ display: inline ? 'inline-block' : 'block', ...style }}
       onPointerDown={onPointerDown}
       data-press-shrink={shrink}
     >
       {children}
-    </motion.div>
+    </div>
   );
 }

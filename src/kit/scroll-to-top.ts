@@ -1,9 +1,9 @@
 // The one scroll back to the top that screens run after a refused action: 300 ms on the
 // emphasised curve, a jump under reduced motion.
-import { animate } from 'motion/react';
 import { useCallback, useEffect, useRef } from 'react';
 import { emphasized } from '../theme/index';
 import { useDuration } from './environment';
+import { startAnimation } from './motion';
 
 export const SCROLL_TO_TOP_MS = 300;
 
@@ -33,12 +33,16 @@ export function useScrollToTop(): (inside: HTMLElement | null) => void {
       scroller.scrollTop = 0;
       return;
     }
-    void animate(scroller.scrollTop, 0, {
-      duration: durationNow.current / 1000,
-      ease: emphasized,
-      onUpdate: (top) => {
-        scroller.scrollTop = top;
-      },
-    });
+    const from = scroller.scrollTop;
+    const duration = durationNow.current / 1000;
+    startAnimation((animate) =>
+      animate(from, 0, {
+        duration,
+        ease: emphasized,
+        onUpdate: (top) => {
+          scroller.scrollTop = top;
+        },
+      }),
+    );
   }, []);
 }

@@ -1,10 +1,10 @@
 // Where snack bars appear: floating at the bottom, one at a time, with a close icon.
-import { AnimatePresence, motion } from 'motion/react';
 import {
   createContext,
   useCallback,
   useContext,
   useEffect,
+  useRef,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
@@ -12,7 +12,13 @@ import { CvIconButton } from './buttons';
 import { easeInCubic, easeOutCubic } from '../theme/index';
 import { useDuration } from './environment';
 import { icons } from './icons';
-import { showPlainMessage, type SnackBarMessenger } from './snack-bar-messenger';
+import { useEnterExit } from './motion';
+import { usePresenceList } from './presence';
+import {
+  showPlainMessage,
+  type SnackBarEntry,
+  type SnackBarMessenger,
+} from './snack-bar-messenger';
 import classes from './snack-bar.module.css';
 
 const SNACK_BAR_MOTION_MS = 250;
@@ -66,39 +72,75 @@ export function SnackBarHost(): ReactNode {
       window.clearTimeout(timer);
     };
   }, [leaving, duration, messenger]);
+  const { items, left } = usePresenceList(
+    shown === undefined ? [] : [{ key: String(shown.id), value: shown }],
+  );
+  const onLeft = useCallback(
+    (bar: SnackBarEntry) => {
+      left(String(bar.id));
+      messenger.left(bar.id);
+    },
+    [left, messenger],
+  );
   return (
     <div className={classes['host']}>
-      <AnimatePresence
-        onExitComplete={() => {
-          if (leaving !== undefined) messenger.left(leaving);
-        }}
-      >
-        {shown === undefined ? null : (
-          <motion.div
-            key={shown.id}
-            className={classes['bar']}
-            role="status"
-            data-testid={shown.spec.testId}
-            initial={{ opacity: 0, y: 12 }}
-            animate={{ opacity: 1, y: 0, transition: { duration, ease: easeOutCubic } }}
-            exit={{ opacity: 0, transition: { duration, ease: easeInCubic } }}
-          >
-            <div className={classes['content']}>{shown.spec.content}</div>
-            {shown.spec.showClose === false ? null : (
-              <CvIconButton
-                icon={icons.close_rounded}
-                label="关闭"
-                size={20}
-                color="var(--md-on-inverse-surface)"
-                tooltip={false}
-                onClick={() => {
-                  messenger.hideCurrent();
-                }}
-              />
-            )}
-          </motion.div>
-        )}
-      </AnimatePresence>
+      {items.map((item) => (
+        <SnackBar
+          key={item.key}
+          bar={item.value}
+          present={item.present}
+          enters={!item.initial}
+          seconds={duration}
+          onLeft={onLeft}
+          onClose={() => {
+            messenger.hideCurrent();
+          }}
+        />
+      ))}
+    </div>
+  );
+}
+
+function SnackBar({
+  bar,
+  present,
+  enters,
+  seconds,
+  onLeft,
+  onClose,
+}: {
+  readonly bar: SnackBarEntry;
+  readonly present: boolean;
+  readonly enters: boolean;
+  readonly seconds: number;
+  readonly onLeft: (bar: SnackBarEntry) => void;
+  readonly onClose: () => void;
+}): ReactNode {
+  const element = useRef<HTMLDivElement>(null);
+  useEnterExit(element, {
+    enters,
+    present,
+    enter: (animate, target) =>
+      animate(target, { opacity: [0, 1], y: [12, 0] }, { duration: seconds, ease: easeOutCubic }),
+    exit: (animate, target) =>
+      animate(target, { opacity: 0 }, { duration: seconds, ease: easeInCubic }),
+    onLeft: () => {
+      onLeft(bar);
+    },
+  });
+  return (
+    <div ref={element} className={classes['bar']} role="status" data-testid={bar.spec.testId}>
+      <div className={classes['content']}>{bar.spec.content}</div>
+      {bar.spec.showClose === false ? null : (
+        <CvIconButton
+          icon={icons.close_rounded}
+          label="关闭"
+          size={20}
+          color="var(--md-on-inverse-surface)"
+          tooltip={false}
+          onClick={onClose}
+        />
+      )}
     </div>
   );
 }
