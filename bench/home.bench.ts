@@ -8,6 +8,7 @@ import react from '@vitejs/plugin-react';
 import { chromium, type Browser, type CDPSession, type Locator, type Page } from 'playwright';
 import { build, preview, type PreviewServer } from 'vite';
 import { findChromium } from '../tools/chromium';
+import { interfaceFont } from '../tools/interface-font';
 import type { BenchModule, BenchTable } from './measure';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -59,7 +60,8 @@ async function serveChartPage(dir: string): Promise<PreviewServer> {
     configFile: false as const,
     root: chartRoot,
     logLevel: 'warn' as const,
-    plugins: [react()],
+    // The chart's text comes from the client's theme, which declares the interface font cuts.
+    plugins: [react(), interfaceFont()],
     build: { outDir, emptyOutDir: true },
     preview: { port: 0, strictPort: false, host: '127.0.0.1' },
   };
