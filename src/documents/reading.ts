@@ -25,21 +25,19 @@ export function readObject(value: Member): WireObject {
   return value as WireObject;
 }
 
+// Called once per record, thousands of times for a long list: no set is built for the keys.
 export function checkKeys(
   object: WireObject,
-  required: Iterable<string>,
-  optional: Iterable<string> = [],
+  required: readonly string[],
+  optional: readonly string[] = [],
   allowUnknown = false,
 ): void {
-  const known = new Set<string>();
   for (const key of required) {
     if (!object.has(key)) throw readingFailure();
-    known.add(key);
   }
   if (allowUnknown) return;
-  for (const key of optional) known.add(key);
   for (const key of object.keys()) {
-    if (!known.has(key)) throw readingFailure();
+    if (!required.includes(key) && !optional.includes(key)) throw readingFailure();
   }
 }
 

@@ -50,4 +50,40 @@ describe('NavigationHost', () => {
     time.advance(SHEET_EXIT_MS);
     await until(() => !harness.container.textContent.includes('线路'), 'the sheet to leave');
   });
+
+  it('moves focus into a new route once it is painted, keeps focus moved inside, and gives it back', async () => {
+    const stack = new NavigationStack();
+    const harness = renderUi(
+      <NavigationHost stack={stack}>
+        <button type="button">打开</button>
+      </NavigationHost>,
+    );
+    const opener = harness.container.querySelector('button');
+    opener?.focus();
+    const layer = (): HTMLElement | null =>
+      harness.container.querySelector('[data-route-kind="page"]');
+    act(() => {
+      void stack.push('page', () => <input aria-label="名称" />, {}).result;
+    });
+    // Not in the commit that opened it: the route's first frame comes first.
+    expect(document.activeElement).toBe(opener);
+    await until(() => document.activeElement === layer(), 'focus to move into the page');
+
+    act(() => {
+      stack.popToRoot();
+    });
+    await until(() => document.activeElement === opener, 'focus to come back to the opener');
+
+    act(() => {
+      void stack.push('page', () => <input aria-label="名称" />, {}).result;
+    });
+    const field = layer()?.querySelector('input');
+    field?.focus();
+    // Queued behind the route's own frame and task, so its focus move has been decided by then.
+    await new Promise<void>((resolve) => {
+      requestAnimationFrame(() => setTimeout(resolve, 0));
+    });
+    expect(field).toBeInstanceOf(HTMLInputElement);
+    expect(document.activeElement).toBe(field);
+  });
 });

@@ -136,11 +136,23 @@ function RouteView({
   const panel = useRef<HTMLDivElement>(null);
   const { kind, options, id } = record;
 
-  // Focus moves into a new route and back to where it was when the route leaves.
+  // Focus moves into a new route and back to where it was when the route leaves. It moves once
+  // the route has been painted: focusing in the tap that opened it would lay the new route out
+  // there and then, ahead of its first frame. Focus the user already moved inside stays.
   useEffect(() => {
     const before = document.activeElement;
-    (panel.current ?? layer.current)?.focus({ preventScroll: true });
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        const target = panel.current ?? layer.current;
+        if (target !== null && !target.contains(document.activeElement)) {
+          target.focus({ preventScroll: true });
+        }
+      }, 0);
+    });
     return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
       if (before instanceof HTMLElement && before.isConnected)
         before.focus({ preventScroll: true });
     };

@@ -1,7 +1,8 @@
 // The installed apps of the proxy scope editor, as rows built only while they are in view. The
 // list scrolls with its page, so the page's scrolling body is the virtualiser's scroll element.
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { AppIcon, CvCheckbox, useLargeText, usePageBody } from '../kit/index';
 import { cx, textStyle } from '../theme/index';
 import type { InstalledApp, PerAppMode } from '../documents/index';
@@ -13,6 +14,22 @@ const ESTIMATED_ROW_HEIGHT = 72;
 const OVERSCAN = 2;
 
 const estimateSize = (): number => ESTIMATED_ROW_HEIGHT;
+
+/**
+ * A row's height from its resize observation. A row just mounted keeps the height known for it:
+ * reading it there would lay the page out inside the commit, and the observer reports it once
+ * the frame has been laid out anyway.
+ */
+function measureRow(
+  element: Element,
+  entry: ResizeObserverEntry | undefined,
+  virtualizer: Virtualizer<HTMLElement, Element>,
+): number {
+  const box = entry?.borderBoxSize[0];
+  if (box !== undefined) return Math.round(box.blockSize);
+  const key = virtualizer.options.getItemKey(virtualizer.indexFromElement(element));
+  return virtualizer.itemSizeCache.get(key) ?? ESTIMATED_ROW_HEIGHT;
+}
 
 function installedAppKey(packageName: string): string {
   return `installed-app-${packageName}`;
@@ -62,16 +79,23 @@ export const InstalledAppList = memo(function InstalledAppList({
     if (list.current !== null) setScroller(pageBody?.current ?? scrollingAncestor(list.current));
   }, [pageBody]);
 
-  // What stands above the list (notices, header, search row) moves it; follow it on every
-  // render and whenever the content above changes size.
+  // What stands above the list (notices, header, search row) moves it; follow it whenever the
+  // content above changes size. Read in the observer, after layout, not in the commit: the first
+  // report comes with the first frame. At the top of the page the window counted from the list's
+  // top holds every row in view, so the change may wait a frame; scrolled, it lands before paint.
   useLayoutEffect(() => {
     const element = list.current;
     if (element === null || scroller === null) return;
-    const measure = (): void => {
-      setMargin(Math.round(offsetWithin(element, scroller)));
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
+    const observer = new ResizeObserver(() => {
+      const next = Math.round(offsetWithin(element, scroller));
+      if (scroller.scrollTop > 0) {
+        flushSync(() => {
+          setMargin(next);
+        });
+      } else {
+        setMargin(next);
+      }
+    });
     const content = scroller.firstElementChild;
     if (content !== null) observer.observe(content);
     return () => {
@@ -88,6 +112,7 @@ export const InstalledAppList = memo(function InstalledAppList({
     overscan: OVERSCAN,
     scrollMargin: margin,
     getItemKey,
+    measureElement: measureRow,
     useFlushSync: false,
   });
 

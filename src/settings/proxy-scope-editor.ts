@@ -53,9 +53,12 @@ export type ProxyScopeEditorState = {
   readonly dialogOpen: boolean;
 };
 
-/** Right after the current task. */
+/**
+ * Right after the current task, before the next one: a list asked for by a tap goes to the host
+ * at once instead of waiting behind the frame that shows the tap.
+ */
 const afterTask = (run: () => void): void => {
-  setTimeout(run, 0);
+  queueMicrotask(run);
 };
 
 export class ProxyScopeEditor extends ScreenModel<ProxyScopeEditorState> {
