@@ -8,10 +8,10 @@ import {
 import { homeState } from '../../test/home-states';
 import { nextFrame, renderShell, until, type ShellHarness } from '../../test/shell-harness';
 
-import type * as HomeScreenModule from '../home/home-screen';
-import type * as RouteCardModule from '../home/route-card';
-import type * as ConnectControlModule from '../home/connect-control';
-import type * as StatusBlockModule from '../home/status-block';
+import type * as HomeScreenModule from './home-screen';
+import type * as RouteCardModule from './route-card';
+import type * as ConnectControlModule from './connect-control';
+import type * as StatusBlockModule from './status-block';
 
 // Each of these components counts its renders and then renders as it is.
 const { renders, counted } = vi.hoisted(() => {
@@ -25,19 +25,19 @@ const { renders, counted } = vi.hoisted(() => {
   return { renders, counted };
 });
 
-vi.mock('../home/home-screen', async (actual) => {
+vi.mock('./home-screen', async (actual) => {
   const real = await actual<typeof HomeScreenModule>();
   return { ...real, HomeScreen: counted('home', real.HomeScreen) };
 });
-vi.mock('../home/route-card', async (actual) => {
+vi.mock('./route-card', async (actual) => {
   const real = await actual<typeof RouteCardModule>();
   return { ...real, RouteCard: counted('routeCard', real.RouteCard) };
 });
-vi.mock('../home/connect-control', async (actual) => {
+vi.mock('./connect-control', async (actual) => {
   const real = await actual<typeof ConnectControlModule>();
   return { ...real, ConnectControl: counted('connectControl', real.ConnectControl) };
 });
-vi.mock('../home/status-block', async (actual) => {
+vi.mock('./status-block', async (actual) => {
   const real = await actual<typeof StatusBlockModule>();
   return { ...real, StatusBlock: counted('status', real.StatusBlock) };
 });
