@@ -145,8 +145,10 @@ function RootSwitch(): ReactNode {
   const startupPhase = useClientState((state) => state.startupPhase);
   const release = useClientState((state) => state.release);
   const issue = useClientState((state) => state.issue);
-  const status = useClientState((state) => state.status);
-  const route = selectRootRoute({ startupPhase, release, issue, status });
+  // Only the last failure of the status: the status itself is new with every poll.
+  const lastError = useClientState((state) => state.status.lastError);
+  const failure = useClientState((state) => state.status.failure);
+  const route = selectRootRoute({ startupPhase, release, issue, status: { lastError, failure } });
   const retry = useCallback(() => {
     controller.retryStartup().catch(() => undefined);
   }, [controller]);

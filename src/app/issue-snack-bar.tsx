@@ -58,8 +58,12 @@ function IssueSnackBarContent({ issue }: { readonly issue: ClientIssue }): React
 /** Shows the shown issue of the client state as a snack bar each time it changes by value. */
 export function useIssueSnackBar(): void {
   const issue = useClientState((state) => state.issue);
-  const status = useClientState((state) => state.status);
-  const shown = useMemo(() => shownIssue(issue, status), [issue, status]);
+  const lastError = useClientState((state) => state.status.lastError);
+  const failure = useClientState((state) => state.status.failure);
+  const shown = useMemo(
+    () => shownIssue(issue, { lastError, failure }),
+    [issue, lastError, failure],
+  );
   const messenger = useSnackBarMessenger();
   const stack = useNavigationStack();
   const routeId = useRouteId();

@@ -16,8 +16,13 @@ export type RootRoute =
   | { readonly name: 'failure'; readonly issue: ClientIssue }
   | { readonly name: 'home' };
 
-/** The parts of the state the root depends on; each is a member of the state. */
-export type RootInputs = Pick<ClientState, 'startupPhase' | 'release' | 'issue' | 'status'>;
+/** The status's last failure: all of it the root and the issue shown depend on. */
+export type StatusFailure = Pick<ConnectionStatus, 'lastError' | 'failure'>;
+
+/** The parts of the state the root depends on. */
+export type RootInputs = Pick<ClientState, 'startupPhase' | 'release' | 'issue'> & {
+  readonly status: StatusFailure;
+};
 
 /**
  * The state's issue unless there is none or it belongs in the background; then the issue of the
@@ -25,7 +30,7 @@ export type RootInputs = Pick<ClientState, 'startupPhase' | 'release' | 'issue' 
  */
 export function shownIssue(
   issue: ClientIssue | undefined,
-  status: ConnectionStatus,
+  status: StatusFailure,
 ): ClientIssue | undefined {
   if (issue !== undefined && issue.surface !== ClientIssueSurface.background) return issue;
   if (status.lastError !== '') {
@@ -35,10 +40,7 @@ export function shownIssue(
 }
 
 /** The failure screen always has something to say. */
-export function failureIssue(
-  issue: ClientIssue | undefined,
-  status: ConnectionStatus,
-): ClientIssue {
+export function failureIssue(issue: ClientIssue | undefined, status: StatusFailure): ClientIssue {
   return shownIssue(issue, status) ?? genericIssue(ClientIssueSurface.app);
 }
 

@@ -135,13 +135,6 @@ function ConnectionCard({
 }): ReactNode {
   const controller = useClientController();
   const inputs = useConnectInputs();
-  const detailText = useClientState((s) => detailLine(s).text);
-  const detailWarning = useClientState((s) => detailLine(s).warning);
-  const detailLive = useClientState((s) => detailLine(s).live);
-  const detail = useMemo(
-    () => ({ text: detailText, warning: detailWarning, live: detailLive }),
-    [detailText, detailWarning, detailLive],
-  );
   const onToggle = useCallback(
     (connect: boolean) => {
       controller.toggleConnection(connect).catch(() => undefined);
@@ -154,7 +147,7 @@ function ConnectionCard({
       className={classes['card']}
       style={{ paddingTop: compact ? 0 : 12, paddingBottom: compact ? 8 : 16 }}
     >
-      <StatusBlock phase={inputs.phase} detail={detail} compact={sizes.compactHeadline} />
+      <StatusLine phase={inputs.phase} compact={sizes.compactHeadline} />
       <div style={{ height: compact ? 0 : 8 }} />
       <ConnectControl
         {...inputs}
@@ -166,6 +159,24 @@ function ConnectionCard({
   );
 }
 
+/** The headline and its detail line; the session timer in it renders this alone every second. */
+function StatusLine({
+  phase,
+  compact,
+}: {
+  readonly phase: ConnectionPhase;
+  readonly compact: boolean;
+}): ReactNode {
+  const detailText = useClientState((s) => detailLine(s).text);
+  const detailWarning = useClientState((s) => detailLine(s).warning);
+  const detailLive = useClientState((s) => detailLine(s).live);
+  const detail = useMemo(
+    () => ({ text: detailText, warning: detailWarning, live: detailLive }),
+    [detailText, detailWarning, detailLive],
+  );
+  return <StatusBlock phase={phase} detail={detail} compact={compact} />;
+}
+
 function Overview({ onOpenRoutes }: { readonly onOpenRoutes: () => void }): ReactNode {
   const config = useClientState((s) => s.runtimeConfiguration);
   const preferences = useClientState((s) => s.preferences);
@@ -175,32 +186,39 @@ function Overview({ onOpenRoutes }: { readonly onOpenRoutes: () => void }): Reac
       routeCardFacts(INITIAL_CLIENT_STATE.copyWith({ runtimeConfiguration: config, preferences })),
     [config, preferences],
   );
+  const afterStart = useAfterStart();
+
+  return (
+    <div className={classes['overview']}>
+      <RouteCard facts={facts} onTap={onOpenRoutes} />
+      <BannerSlot slotKey="home-banner" margin={{ top: 12 }} />
+      <LiveTraffic />
+      <DataUsageCard />
+      {afterStart ? <NetworkControls /> : null}
+    </div>
+  );
+}
+
+/** The live speeds: the status read every second renders this part of the overview alone. */
+function LiveTraffic(): ReactNode {
   const status = useClientState((s) => s.status);
   const history = useClientState((s) => s.trafficHistory);
   const traffic = useClientState(showsTraffic);
-  const afterStart = useAfterStart();
   const live =
     status.phase === ConnectionPhase.connected || status.phase === ConnectionPhase.disconnecting;
   const samples = useMemo(
     () => chartSamples(history.samples, status, live),
     [history, status, live],
   );
-
   return (
-    <div className={classes['overview']}>
-      <RouteCard facts={facts} onTap={onOpenRoutes} />
-      <BannerSlot slotKey="home-banner" margin={{ top: 12 }} />
-      <RevealSlot>
-        {traffic ? (
-          <div className={classes['trafficSlot']}>
-            <CvCard inset={16}>
-              <LiveSpeedPanel status={status} samples={samples} live={live} />
-            </CvCard>
-          </div>
-        ) : null}
-      </RevealSlot>
-      <DataUsageCard />
-      {afterStart ? <NetworkControls /> : null}
-    </div>
+    <RevealSlot>
+      {traffic ? (
+        <div className={classes['trafficSlot']}>
+          <CvCard inset={16}>
+            <LiveSpeedPanel status={status} samples={samples} live={live} />
+          </CvCard>
+        </div>
+      ) : null}
+    </RevealSlot>
   );
 }

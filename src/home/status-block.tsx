@@ -1,6 +1,6 @@
 // The connection state in words: the headline, sized so the longest of its four texts fits on
 // one line and never moving the layout, and the detail line below it.
-import { useRef, type CSSProperties, type ReactNode } from 'react';
+import { memo, useRef, type CSSProperties, type ReactNode } from 'react';
 import type { ConnectionPhase } from '../documents/index';
 import { TABULAR_FIGURES, textStyle, cx } from '../theme/index';
 import type { TextStyleName } from '../theme/index';
@@ -60,28 +60,11 @@ export function StatusBlock({ phase, detail, compact }: StatusBlockProps): React
       : fitHeadlineStyle(compact, width, (name) =>
           Math.max(...HEADLINE_TEXTS.map((text) => textWidth(text, styleFont(name, textScale)))),
         );
-  const text = HEADLINES[phase.name];
-  const color = tokenColor(headlineToken(phase));
-  const headlineClass = cx(textStyle(style), classes['headline']);
-  const headlineStyle = { '--text-color': color, lineHeight: 1.15 } as CSSProperties;
   const detailClass = cx(textStyle('bodyMedium'), TABULAR_FIGURES, classes['detailText']);
 
   return (
     <div ref={box} className={classes['block']} data-headline-style={style}>
-      <div className={classes['stack']}>
-        <Samples texts={HEADLINE_TEXTS} className={headlineClass} style={headlineStyle} />
-        <h2 className={classes['stack']} data-testid={STATUS_KEY} aria-live="polite">
-          <FadeSwitch
-            switchKey={text}
-            durationMs={HEADLINE_FADE_MS}
-            as="span"
-            layerClassName={cx(headlineClass, classes['headlineText'])}
-            layerStyle={headlineStyle}
-          >
-            <Leaving>{text}</Leaving>
-          </FadeSwitch>
-        </h2>
-      </div>
+      <Headline phase={phase} style={style} />
       <div className={cx(classes['stack'], classes['detail'])}>
         <Samples texts={DETAIL_SAMPLE_TEXTS} className={detailClass} />
         <div
@@ -101,6 +84,36 @@ export function StatusBlock({ phase, detail, compact }: StatusBlockProps): React
   );
 }
 
+/** The headline over its samples; the session timer below it ticks without rendering it. */
+const Headline = memo(function Headline({
+  phase,
+  style,
+}: {
+  readonly phase: ConnectionPhase;
+  readonly style: TextStyleName;
+}): ReactNode {
+  const text = HEADLINES[phase.name];
+  const color = tokenColor(headlineToken(phase));
+  const headlineClass = cx(textStyle(style), classes['headline']);
+  const headlineStyle = { '--text-color': color, lineHeight: 1.15 } as CSSProperties;
+  return (
+    <div className={classes['stack']}>
+      <Samples texts={HEADLINE_TEXTS} className={headlineClass} style={headlineStyle} />
+      <h2 className={classes['stack']} data-testid={STATUS_KEY} aria-live="polite">
+        <FadeSwitch
+          switchKey={text}
+          durationMs={HEADLINE_FADE_MS}
+          as="span"
+          layerClassName={cx(headlineClass, classes['headlineText'])}
+          layerStyle={headlineStyle}
+        >
+          <Leaving>{text}</Leaving>
+        </FadeSwitch>
+      </h2>
+    </div>
+  );
+});
+
 /** The outgoing headline is hidden from accessibility while it fades. */
 function Leaving({ children }: { readonly children: string }): ReactNode {
   const present = useIsPresent();
@@ -108,7 +121,7 @@ function Leaving({ children }: { readonly children: string }): ReactNode {
 }
 
 /** Invisible copies of every text the slot may show: the tallest sets the slot's height. */
-function Samples({
+const Samples = memo(function Samples({
   texts,
   className,
   style,
@@ -126,4 +139,4 @@ function Samples({
       ))}
     </div>
   );
-}
+});
