@@ -140,6 +140,7 @@ export async function pulse(browser: Browser, url: string): Promise<PulseFigures
   });
   // Latency measurement polls quickly for a while; let it finish first.
   await page.waitForTimeout(4000);
+  await hostPreparedAhead(page);
   await press(page.getByTestId('connection-toggle'));
   await page.getByTestId('connection-progress').waitFor();
   await page.waitForTimeout(500);
@@ -223,6 +224,18 @@ async function press(locator: Locator): Promise<void> {
   await (touch ? locator.tap() : locator.click());
 }
 
+/**
+ * Waits until the simulated host has made what a phone's host has ready before it is asked (app
+ * icons, the encoded app list). A phone's host does that natively; the demo does it in the page's
+ * idle moments, where it would count as the client's frame work.
+ */
+export async function hostPreparedAhead(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.corvelHost?.preparedAhead() === true, null, {
+    timeout: 120_000,
+    polling: 250,
+  });
+}
+
 /** Picks a route and connects, allowing the VPN consent, until the home screen says connected. */
 async function connect(page: Page): Promise<void> {
   await page.getByTestId('home-screen').waitFor({ timeout: 60_000 });
@@ -252,10 +265,11 @@ async function frameCost(page: Page, cdp: CDPSession): Promise<FrameFigures> {
 }
 
 /** The connected home screen at 4x: the chart, the readouts and the timer. */
-async function connectedFrames(browser: Browser, url: string): Promise<FrameFigures> {
+export async function connectedFrames(browser: Browser, url: string): Promise<FrameFigures> {
   const { page, cdp } = await slowPage(browser, { touch: true });
   await page.goto(`${url}?frame=0`);
   await connect(page);
+  await hostPreparedAhead(page);
   await page.waitForTimeout(1500);
   const figures = await frameCost(page, cdp);
   await page.context().close();
@@ -320,6 +334,7 @@ async function battery(browser: Browser, url: string): Promise<Battery> {
   await page.goto(`${url}?frame=0`);
   await page.getByTestId('home-screen').waitFor({ timeout: 60_000 });
   await page.waitForTimeout(6000);
+  await hostPreparedAhead(page);
   const idle = await perSecond(page, cdp);
   await connect(page);
   await page.waitForTimeout(2000);
@@ -545,6 +560,7 @@ const bench: BenchModule = {
           notes: [
             `frames: ${FRAME_RUNS} interleaved runs each of the pulse, the bare canvas and the connected screen, ${PULSE_WINDOW_MS / 1000} s each; dropped frames are those missing of 60 per second`,
             `pulse: ${PULSE_WINDOW_MS / 1000} s while a connect waits on the VPN consent dialog; main-thread time is all tasks in the page (the simulated host runs there too) over the frames drawn, with the ring's canvas at ${pulsing.pixelRatio.toFixed(3)} backing pixels per CSS pixel; targets: 0 commits, under 4 ms per frame`,
+            "frames and main thread at 1x are measured once the simulated host has made what a phone's host has ready before it is asked (icons, the app list): the demo does that in the page's idle moments, a phone's host natively",
             'bare canvas: the same browser with nothing but a canvas of that size stroked each frame; without a GPU the compositor copies every canvas frame on the main thread, which sets this floor',
             'chart: render, commit, data rebuild and redraw of the live speed panel alone; with the transition, every frame of it less the idle page',
             `heap: after GC every ${HEAP_STEP_S} s (${heap.points.map((p) => mb(p.used)).join(' ')} MB), growth per 10 min from the least-squares slope; compiled code and feedback grew ${mb(heap.codeGrowth)} MB of it, first to last`,

@@ -64,6 +64,8 @@ export interface CorvelHostControl {
   setBanner(viewId: number, presentation: 'visible' | 'hidden' | 'closed'): void;
   /** Restarts the app: the client mounts again and the host forgets it. */
   restartApp(): void;
+  /** Whether what a phone's host has ready before it is asked (icons, the app list) is made. */
+  preparedAhead(): boolean;
 }
 
 function outcomeJson(outcome: CallOutcome): JsonOutcome {
@@ -189,6 +191,7 @@ export function createControlApi(host: SimulatedHost<unknown>): CorvelHostContro
     restartApp: () => {
       host.restartApp();
     },
+    preparedAhead: () => !host.hasWorkAhead,
   };
 }
 
