@@ -144,7 +144,7 @@ async function homeRun(
   const { page } = await slowPage(browser);
   await page.addInitScript(USABLE_WATCH);
   if (nativeViewsInSystemFonts) await page.addInitScript(NATIVE_VIEWS_IN_SYSTEM_FONTS);
-  await page.goto(`${url}?frame=0`, { waitUntil: 'commit' });
+  await page.goto(`${url}?frame=0&latency=0`, { waitUntil: 'commit' });
   await page.waitForFunction(() => '__usableAt' in window, null, {
     timeout: 60_000,
   });
@@ -327,6 +327,7 @@ const bench: BenchModule = {
           notes: [
             `${RUNS} interleaved runs of each page; spread is [min-max]; long tasks counted until ${SETTLE_MS} ms after home is usable`,
             'usable: the connect control takes taps; the demo (?frame=0) runs the simulated host in the same page',
+            "the demo's host answers at once (?latency=0): on a phone the host is native and answers outside the page, without the demo's default 6-30 ms wait before each answer",
             `fonts without the platform's: ${fontless.fonts.map((f) => `${f.name} ${kb(f.bytes)} KB`).join(', ') || 'none'}`,
             `the same with the demo's banner ad (a native view on the phone) in the bundled faces too: ${fontSummary(fontlessWithAd.fonts)}`,
           ],

@@ -52,6 +52,7 @@ const host = new SimulatedHost<HTMLElement>({
   seed: params.seed,
   scenario: params.scenario,
   device: params.device,
+  ...(params.latencyMs === null ? {} : { config: { latencyMs: params.latencyMs } }),
   openTab,
   renderBanner: renderBannerAd,
 });

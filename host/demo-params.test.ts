@@ -9,13 +9,14 @@ describe('parseDemoParams', () => {
       device: {},
       seed: 1,
       client: true,
+      latencyMs: null,
       problems: [],
     });
   });
 
   it('reads every parameter', () => {
     const p = parseDemoParams(
-      '?scenario=many-apps&textScale=1.35&reducedMotion=1&dark=true&frame=1024x768&seed=42&client=0',
+      '?scenario=many-apps&textScale=1.35&reducedMotion=1&dark=true&frame=1024x768&seed=42&client=0&latency=5-40',
     );
     expect(p).toMatchObject({
       scenario: 'many-apps',
@@ -23,9 +24,11 @@ describe('parseDemoParams', () => {
       device: { textScale: 1.35, reducedMotion: true, dark: true },
       seed: 42,
       client: false,
+      latencyMs: { min: 5, max: 40 },
       problems: [],
     });
     expect(parseDemoParams('?frame=0').frame).toBeNull();
+    expect(parseDemoParams('?latency=0').latencyMs).toEqual({ min: 0, max: 0 });
   });
 
   it.each([
@@ -36,6 +39,9 @@ describe('parseDemoParams', () => {
     ['frame=100x100', 'frame'],
     ['seed=-4', 'seed'],
     ['client=maybe', 'client'],
+    ['latency=30-6', 'latency'],
+    ['latency=-1', 'latency'],
+    ['latency=', 'latency'],
   ])('keeps the default and reports %s', (query, key) => {
     const p = parseDemoParams(`?${query}`);
     expect(p.problems).toHaveLength(1);

@@ -26,6 +26,8 @@ export interface DemoParams {
   readonly seed: number;
   /** false: the host runs alone, with no client in the frame (for tests of the host itself). */
   readonly client: boolean;
+  /** Every host answer's delay in ms, in place of the scenario's; null keeps the scenario's. */
+  readonly latencyMs: { readonly min: number; readonly max: number } | null;
   /** Parameters that were given but could not be used, for the console. */
   readonly problems: readonly string[];
 }
@@ -92,5 +94,14 @@ export function parseDemoParams(search: string): DemoParams {
     if (value === undefined) problems.push(`client=${clientText}: use 1 or 0`);
     else client = value;
   }
-  return { scenario, frame, device, seed, client, problems };
+  let latencyMs: DemoParams['latencyMs'] = null;
+  const latencyText = query.get('latency');
+  if (latencyText !== null) {
+    const m = /^(\d{1,5})(?:-(\d{1,5}))?$/.exec(latencyText);
+    const min = Number(m?.[1]);
+    const max = m?.[2] === undefined ? min : Number(m[2]);
+    if (m !== null && min <= max) latencyMs = { min, max };
+    else problems.push(`latency=${latencyText}: use whole milliseconds, as 0 or 6-30`);
+  }
+  return { scenario, frame, device, seed, client, latencyMs, problems };
 }
