@@ -68,6 +68,24 @@ describe('DecodedImageCache', () => {
     expect(decoder.calls).toBe(2);
   });
 
+  it('finds the same bytes wherever they sit in a buffer, and tells apart bytes that differ only at the end', async () => {
+    const { decoder, images } = cache(24, 1 << 20);
+    const bytes = Uint8Array.from({ length: 23 }, (_, i) => i * 7);
+    await images.load(bytes, 40, 40);
+    for (const offset of [1, 2, 4]) {
+      const host = new Uint8Array(bytes.length + offset);
+      host.set(bytes, offset);
+      await images.load(host.subarray(offset), 40, 40);
+    }
+    expect(decoder.calls).toBe(1);
+    for (const at of [0, 20, 22]) {
+      const other = bytes.slice();
+      other[at] = 255;
+      await images.load(other, 40, 40);
+    }
+    expect(decoder.calls).toBe(4);
+  });
+
   it('refuses sizes that are not whole positive pixels, and trims on new limits', async () => {
     const { images } = cache(24, 1 << 20);
     await expect(images.load(png(1), 0, 40)).rejects.toThrow(RangeError);

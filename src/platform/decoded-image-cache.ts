@@ -26,17 +26,33 @@ type Entry = {
 
 const BYTES_PER_PIXEL = 4;
 
-/** FNV-1a over the bytes; hits are confirmed byte by byte, so a collision only costs a decode. */
+/**
+ * The bytes four at a time (a copy when the view does not start on a word boundary): start-up
+ * fingerprints images of tens of kilobytes before its first frames, where a loop per byte shows.
+ */
+function wordsOf(bytes: Uint8Array): Uint32Array {
+  const aligned = bytes.byteOffset % 4 === 0 ? bytes : bytes.slice();
+  return new Uint32Array(aligned.buffer, aligned.byteOffset, aligned.length >>> 2);
+}
+
+/** FNV-1a over the words; hits are confirmed byte by byte, so a collision only costs a decode. */
 function fingerprint(bytes: Uint8Array): string {
   let hash = 0x811c9dc5;
-  for (const byte of bytes) hash = Math.imul(hash ^ byte, 0x01000193);
+  const words = wordsOf(bytes);
+  for (let i = 0; i < words.length; i++) hash = Math.imul(hash ^ (words[i] as number), 0x01000193);
+  for (let i = words.length * 4; i < bytes.length; i++) {
+    hash = Math.imul(hash ^ (bytes[i] as number), 0x01000193);
+  }
   return (hash >>> 0).toString(16);
 }
 
 function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   if (a === b) return true;
   if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  const wa = wordsOf(a);
+  const wb = wordsOf(b);
+  for (let i = 0; i < wa.length; i++) if (wa[i] !== wb[i]) return false;
+  for (let i = wa.length * 4; i < a.length; i++) if (a[i] !== b[i]) return false;
   return true;
 }
 
