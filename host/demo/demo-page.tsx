@@ -1,13 +1,16 @@
 // The demo page: the phone on the left, the device panel and the channel log on the right.
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Suspense, lazy, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { DemoParams, FrameSize } from '../demo-params';
 import type { Probe } from '../probe';
 import type { SimulatedHost } from '../simulated-host';
-import { ChannelLog } from './channel-log';
-import { DevicePanel } from './device-panel';
 import styles from './demo.module.css';
 import { PhoneFrame } from './phone-frame';
 import phone from './phone.module.css';
+
+// Only the framed page shows the panel and the log: without the frame (end-to-end tests, the
+// start-up bench) their code is neither loaded nor evaluated.
+const DevicePanel = lazy(() => import('./device-panel').then((m) => ({ default: m.DevicePanel })));
+const ChannelLog = lazy(() => import('./channel-log').then((m) => ({ default: m.ChannelLog })));
 
 /** Mounts the client into `element`; returns how to unmount it, or null while there is none. */
 type MountClient = (element: HTMLElement) => (() => void) | null;
@@ -29,7 +32,9 @@ function ClientRoot({
 }) {
   const element = useRef<HTMLDivElement>(null);
   const [mounted, setMounted] = useState(false);
-  useEffect(() => {
+  // Before the page's first paint: on a phone the client starts with the app, not after the
+  // demo's own screen has been drawn.
+  useLayoutEffect(() => {
     const el = element.current;
     if (el === null) return undefined;
     let unmount = mount(el);
@@ -108,8 +113,10 @@ export function DemoPage({ host, probe, params, mount }: DemoPageProps) {
         {params.problems.length > 0 && (
           <div className={styles.problems}>地址参数有误，已忽略：{params.problems.join('；')}</div>
         )}
-        <DevicePanel host={host} probe={probe} frame={frame} onFrame={setFrame} />
-        <ChannelLog log={host.log} />
+        <Suspense fallback={null}>
+          <DevicePanel host={host} probe={probe} frame={frame} onFrame={setFrame} />
+          <ChannelLog log={host.log} />
+        </Suspense>
       </aside>
     </div>
   );
