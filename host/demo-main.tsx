@@ -38,6 +38,12 @@ for (const problem of params.problems) console.warn(`[corvel demo] ${problem}`);
 
 const link = createInProcessLink(hostSystemClock);
 
+// On a phone the file system is native and ready when the app starts; the demo's stand-in (the
+// plugin's web code, loaded on first use, and its IndexedDB database) gets ready while the page
+// starts, so the client's first read does not wait for the stand-in to load.
+const fileSystem = new CapacitorFileSystem();
+if (params.client) void fileSystem.exists('');
+
 function openTab(url: string): boolean {
   // The host only hands over https addresses (and http to this machine); the new tab gets no
   // handle back to this page.
@@ -124,7 +130,7 @@ function mountClient(element: HTMLElement, wiring: ClientWiring): (() => void) |
   const backEvents = new BrowserBackEvents();
   const client = startClient(element, {
     messenger: wiring.messenger,
-    fileSystem: new CapacitorFileSystem(),
+    fileSystem,
     processInfo: new PageProcessInfo(),
     imageDecoder: new BrowserImageDecoder(),
     platform: {
