@@ -254,7 +254,9 @@ function candidates(rng: Random, needed: number): Candidate[] {
   return out;
 }
 
-const collator = new Intl.Collator('zh-CN');
+// Made on the first list: a Chinese collator takes milliseconds to build, which the page's
+// start need not pay.
+let collator: Intl.Collator | undefined;
 
 /** What the icons of `count` apps are drawn from: hue and glyph, one entry per icon. */
 export function iconSpecs(seed: number, count: number): [number, Glyph][] {
@@ -299,5 +301,6 @@ export function installedApps(
       icon: i === 7 ? NOT_A_PNG : i % 29 === 11 ? null : icons.icon(c.hue, c.glyph),
     });
   }
-  return [...user, ...system].sort((a, b) => collator.compare(a.name, b.name));
+  const byName = (collator ??= new Intl.Collator('zh-CN'));
+  return [...user, ...system].sort((a, b) => byName.compare(a.name, b.name));
 }

@@ -3,20 +3,26 @@
 // row, the last place the same three bytes were seen), synchronously and the same in Node and in
 // the browser.
 
-const CRC_TABLE = (() => {
+let crcTable: Uint32Array | undefined;
+
+/** Made on the first icon the host encodes, not while the page starts. */
+function crcTableOf(): Uint32Array {
+  if (crcTable !== undefined) return crcTable;
   const table = new Uint32Array(256);
   for (let n = 0; n < 256; n++) {
     let c = n;
     for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
     table[n] = c >>> 0;
   }
+  crcTable = table;
   return table;
-})();
+}
 
 export function crc32(bytes: Uint8Array, start = 0, end = bytes.length): number {
+  const table = crcTableOf();
   let c = 0xffffffff;
   for (let i = start; i < end; i++)
-    c = (CRC_TABLE[(c ^ (bytes[i] as number)) & 0xff] as number) ^ (c >>> 8);
+    c = (table[(c ^ (bytes[i] as number)) & 0xff] as number) ^ (c >>> 8);
   return (c ^ 0xffffffff) >>> 0;
 }
 

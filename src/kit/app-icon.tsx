@@ -8,10 +8,12 @@ const APP_ICON_SIZE = 40;
 
 // A code point is not a character: a flag is two, an accented letter may be a letter and a mark,
 // and a family emoji is several joined; the square shows what the reader sees as the first one.
-const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+// Made on first use: building a segmenter is not free, and start-up draws no letter.
+let graphemes: Intl.Segmenter | undefined;
 
 /** The first grapheme of the trimmed name in upper case, "?" for a blank name. */
 export function avatarLetter(name: string): string {
+  graphemes ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
   const first = graphemes.segment(name.trim())[Symbol.iterator]().next();
   return first.done === true ? '?' : first.value.segment.toUpperCase();
 }

@@ -46,50 +46,68 @@ export type CvIconData = {
   readonly paths: readonly string[];
 };
 
-export function symbol(name: string, svg: string): CvIconData {
+function symbol(name: string, svg: string): CvIconData {
   const viewBox = /viewBox="([^"]+)"/.exec(svg)?.[1] ?? '0 -960 960 960';
   const paths = [...svg.matchAll(/\sd="([^"]+)"/g)].map((match) => match[1] ?? '');
   if (paths.length === 0) throw new Error(`The icon ${name} has no path.`);
   return Object.freeze({ name, viewBox, paths: Object.freeze(paths) });
 }
 
-export const icons = Object.freeze({
-  apps_rounded: symbol('apps_rounded', apps),
-  arrow_back_rounded: symbol('arrow_back_rounded', arrowBack),
-  arrow_downward_rounded: symbol('arrow_downward_rounded', arrowDownward),
-  arrow_forward_rounded: symbol('arrow_forward_rounded', arrowForward),
-  arrow_upward_rounded: symbol('arrow_upward_rounded', arrowUpward),
-  battery_charging_full_rounded: symbol('battery_charging_full_rounded', batteryChargingFull),
-  brightness_auto_rounded: symbol('brightness_auto_rounded', brightnessAuto),
-  check_circle_rounded: symbol('check_circle_rounded', checkCircleFill),
-  check_rounded: symbol('check_rounded', check),
-  checklist_rounded: symbol('checklist_rounded', checklist),
-  chevron_right_rounded: symbol('chevron_right_rounded', chevronRight),
-  close_rounded: symbol('close_rounded', close),
-  construction_rounded: symbol('construction_rounded', construction),
-  content_copy_rounded: symbol('content_copy_rounded', contentCopy),
-  dark_mode_rounded: symbol('dark_mode_rounded', darkMode),
-  devices_rounded: symbol('devices_rounded', devices),
-  done_all_rounded: symbol('done_all_rounded', doneAll),
-  error_outline_rounded: symbol('error_outline_rounded', error),
-  error_rounded: symbol('error_rounded', errorFill),
-  hourglass_top_rounded: symbol('hourglass_top_rounded', hourglassTopFill),
-  info_outline_rounded: symbol('info_outline_rounded', info),
-  key_rounded: symbol('key_rounded', key),
-  keyboard_control_rounded: symbol('keyboard_control_rounded', moreHoriz),
-  light_mode_rounded: symbol('light_mode_rounded', lightMode),
-  login_rounded: symbol('login_rounded', login),
-  notifications_rounded: symbol('notifications_rounded', notifications),
-  playlist_remove_rounded: symbol('playlist_remove_rounded', playlistRemove),
-  power_settings_new_rounded: symbol('power_settings_new_rounded', powerSettingsNew),
-  priority_high_rounded: symbol('priority_high_rounded', priorityHigh),
-  public_rounded: symbol('public_rounded', publicFill),
-  refresh_rounded: symbol('refresh_rounded', refresh),
-  restart_alt_rounded: symbol('restart_alt_rounded', restartAlt),
-  search_rounded: symbol('search_rounded', search),
-  settings_outlined: symbol('settings_outlined', settings),
-  shield_rounded: symbol('shield_rounded', shield),
-  travel_explore_rounded: symbol('travel_explore_rounded', travelExplore),
-  wifi_off_rounded: symbol('wifi_off_rounded', wifiOff),
-  wifi_rounded: symbol('wifi_rounded', wifi),
+/**
+ * Icons by name from their SVG sources; each is read out of its source on first use, so start-up
+ * pays only for the icons its screens draw.
+ */
+export function iconTable<K extends string>(
+  sources: Readonly<Record<K, string>>,
+): Readonly<Record<K, CvIconData>> {
+  const table = {} as Record<K, CvIconData>;
+  for (const name of Object.keys(sources) as K[]) {
+    let parsed: CvIconData | undefined;
+    Object.defineProperty(table, name, {
+      enumerable: true,
+      get: () => (parsed ??= symbol(name, sources[name])),
+    });
+  }
+  return Object.freeze(table);
+}
+
+export const icons = iconTable({
+  apps_rounded: apps,
+  arrow_back_rounded: arrowBack,
+  arrow_downward_rounded: arrowDownward,
+  arrow_forward_rounded: arrowForward,
+  arrow_upward_rounded: arrowUpward,
+  battery_charging_full_rounded: batteryChargingFull,
+  brightness_auto_rounded: brightnessAuto,
+  check_circle_rounded: checkCircleFill,
+  check_rounded: check,
+  checklist_rounded: checklist,
+  chevron_right_rounded: chevronRight,
+  close_rounded: close,
+  construction_rounded: construction,
+  content_copy_rounded: contentCopy,
+  dark_mode_rounded: darkMode,
+  devices_rounded: devices,
+  done_all_rounded: doneAll,
+  error_outline_rounded: error,
+  error_rounded: errorFill,
+  hourglass_top_rounded: hourglassTopFill,
+  info_outline_rounded: info,
+  key_rounded: key,
+  keyboard_control_rounded: moreHoriz,
+  light_mode_rounded: lightMode,
+  login_rounded: login,
+  notifications_rounded: notifications,
+  playlist_remove_rounded: playlistRemove,
+  power_settings_new_rounded: powerSettingsNew,
+  priority_high_rounded: priorityHigh,
+  public_rounded: publicFill,
+  refresh_rounded: refresh,
+  restart_alt_rounded: restartAlt,
+  search_rounded: search,
+  settings_outlined: settings,
+  shield_rounded: shield,
+  travel_explore_rounded: travelExplore,
+  wifi_off_rounded: wifiOff,
+  wifi_rounded: wifi,
 });
