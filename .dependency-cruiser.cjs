@@ -25,7 +25,7 @@ const STACK = [
 const HOST_VISIBLE = ['wire-value', 'wire-codec', 'messenger', 'protocol'];
 
 /** Composition roots choose the adapters and may import every layer's index. */
-const ROOTS = ['src/main.tsx', 'host/demo-main.tsx'];
+const ROOTS = ['src/main.tsx', 'host/demo-main.tsx', 'host/demo-client.tsx'];
 
 const folders = (list) => `^src/(${list.join('|')})/`;
 const layerRules = STACK.flatMap((row, i) => {

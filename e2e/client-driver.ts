@@ -2,7 +2,7 @@
 // operations and the route stack. Calls are started, not awaited, so they also work while the
 // page's clock is paused.
 import type { Page } from '@playwright/test';
-import type {} from '../host/demo-main';
+import type {} from '../host/demo-client';
 
 export type ClientSummary = {
   readonly startupPhase: string;
