@@ -2,7 +2,7 @@
 // production build loads before the first render, how long until the home screen is usable in
 // the demo (simulated host answering at once) at 4x CPU slowdown, the longest main-thread task
 // on the way, which font files and screen chunks arrive, with and without the platform's fonts.
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -127,12 +127,26 @@ type HomeRun = {
 };
 
 /**
- * The chunks the demo page loads through its own script tags: shared code the bundler may name
- * after a screen's module, never a screen loaded on first use.
+ * The chunks the demo page loads through its own script tags and the client half it imports at
+ * start, with everything those import statically: shared code the bundler may name after a
+ * screen's module, never a screen loaded on first use.
  */
 async function pageChunks(outDir: string): Promise<ReadonlySet<string>> {
+  const assets = path.join(outDir, 'assets');
   const html = await readFile(path.join(outDir, 'index.html'), 'utf8');
-  return new Set([...html.matchAll(/assets\/([^"]+\.js)"/g)].map((m) => m[1] ?? ''));
+  const found = new Set<string>();
+  const visit = async (name: string): Promise<void> => {
+    if (found.has(name)) return;
+    found.add(name);
+    const code = await readFile(path.join(assets, name), 'utf8');
+    for (const m of code.matchAll(/(?:from|import)\s*"\.\/([^"]+\.js)"/g)) await visit(m[1] ?? '');
+  };
+  const entries = [...html.matchAll(/assets\/([^"]+\.js)"/g)].map((m) => m[1] ?? '');
+  const clientHalf = (await readdir(assets)).filter((name) =>
+    /^demo-client-[\w-]+\.js$/.test(name),
+  );
+  for (const name of [...entries, ...clientHalf]) await visit(name);
+  return found;
 }
 
 async function homeRun(
