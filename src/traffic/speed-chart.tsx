@@ -13,7 +13,6 @@ import {
   easeOutCubic,
 } from '../theme/index';
 import {
-  useAnimationFrames,
   useDuration,
   useTextScale,
   cssFont,
@@ -40,6 +39,7 @@ import {
   type ChartSample,
 } from './chart-data';
 import { smoothSegments, traceSegments, type Point } from './smooth-path';
+import { usePanelFrames } from './panel-frames';
 import classes from './speed-chart.module.css';
 
 export const CHART_HEIGHT = 128;
@@ -208,7 +208,7 @@ export function SpeedChart({ samples, live }: SpeedChartProps): ReactNode {
   const textScale = useTextScale();
   const fontsEpoch = useFontsEpoch();
   const transitionMs = useDuration(CHART_TRANSITION_MS);
-  const frames = useAnimationFrames();
+  const frames = usePanelFrames();
   const box = useRef<HTMLDivElement>(null);
   const plotHost = useRef<HTMLDivElement>(null);
   const width = useWidth(box);
@@ -326,13 +326,13 @@ export function SpeedChart({ samples, live }: SpeedChartProps): ReactNode {
       set(1);
       return;
     }
+    // The first drawing is the next frame's: a drawing now would never be shown.
     const start = frames.now();
     const step = (now: number): void => {
       const t = Math.min(1, (now - start) / transitionMs);
       set(easeOutCubic(t));
       frame.current = t < 1 ? frames.request(step) : undefined;
     };
-    set(0);
     frame.current = frames.request(step);
   }, [plot, data, transitionMs, frames]);
 

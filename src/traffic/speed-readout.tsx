@@ -3,16 +3,10 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { UtcTime } from '../documents/index';
 import { TABULAR_FIGURES, textStyle, cx, emphasized } from '../theme/index';
-import {
-  useAnimationFrames,
-  useReducedMotion,
-  CvIcon,
-  AnimationValue,
-  FrameLoop,
-  formatSpeed,
-} from '../kit/index';
+import { useReducedMotion, CvIcon, AnimationValue, FrameLoop, formatSpeed } from '../kit/index';
 import type { CvIconData } from '../kit/index';
 import { SPEED_TWEEN_MS, speedChangeAnimates } from './speed-tween';
+import { usePanelFrames } from './panel-frames';
 import classes from './live-speed-panel.module.css';
 
 /** The widest value a readout makes room for. */
@@ -50,7 +44,7 @@ export function SpeedReadout({
   const text = useRef<HTMLSpanElement>(null);
   const track = useRef<Track>({ target: 0, time: undefined, hasValue: false, written: '' });
   const [shown] = useState(() => new AnimationValue(speed));
-  const frames = useAnimationFrames();
+  const frames = usePanelFrames();
   const [loop] = useState(() => new FrameLoop(undefined, frames.request, frames.cancel));
 
   useLayoutEffect(() => {
