@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { TimerHandle } from '../platform/index';
 import { AnimationValue, FrameLoop } from './animation-value';
 
 describe('animation value', () => {
@@ -87,17 +88,21 @@ describe('frame loop', () => {
           () => {
             pending = undefined;
           },
-          (callback, ms) => {
-            count += 1;
-            const id = count;
-            const fire = (): void => {
-              timers.delete(id);
-              callback();
-            };
-            timers.set(id, { callback: fire, ms });
-            return id;
+          {
+            setTimeout: (callback, ms) => {
+              count += 1;
+              const id = count;
+              const fire = (): void => {
+                timers.delete(id);
+                callback();
+              };
+              timers.set(id, { callback: fire, ms });
+              return id as unknown as TimerHandle;
+            },
+            clearTimeout: (handle) => {
+              timers.delete(handle as unknown as number);
+            },
           },
-          (id) => timers.delete(id),
         ),
     };
   }

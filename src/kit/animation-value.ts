@@ -1,6 +1,7 @@
 // A number that moves over time, read by painting code on each frame. It holds no timer of its
 // own: whoever paints asks it for its value at the frame's time, so a paused screen simply stops
 // asking, and no React render is involved.
+import type { Clock, TimerHandle } from '../platform/index';
 import type { Curve } from '../theme/index';
 
 const linear: Curve = (t) => t;
@@ -116,9 +117,16 @@ export class AnimationValue {
 }
 
 /** Schedules paints on animation frames while something moves and the owner is not paused. */
+const windowTimers: Pick<Clock, 'setTimeout' | 'clearTimeout'> = {
+  setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
+  clearTimeout: (handle) => {
+    globalThis.clearTimeout(handle);
+  },
+};
+
 export class FrameLoop {
   private frame: number | undefined;
-  private timer: number | undefined;
+  private timer: TimerHandle | undefined;
   private paused = false;
   /** Ticks the values and paints; returns whether anything is still moving. */
   private paint: (now: number) => boolean;
@@ -130,11 +138,8 @@ export class FrameLoop {
     private readonly cancelFrame: (id: number) => void = (id) => {
       cancelAnimationFrame(id);
     },
-    private readonly setTimer: (callback: () => void, ms: number) => number = (callback, ms) =>
-      window.setTimeout(callback, ms),
-    private readonly clearTimer: (id: number) => void = (id) => {
-      window.clearTimeout(id);
-    },
+    /** What the loop sleeps on between frames. */
+    private readonly timers: Pick<Clock, 'setTimeout' | 'clearTimeout'> = windowTimers,
   ) {
     this.paint = paint;
   }
@@ -145,7 +150,7 @@ export class FrameLoop {
 
   /** Paints on the next frame, and keeps going while something moves. */
   wake(): void {
-    if (this.timer !== undefined) this.clearTimer(this.timer);
+    if (this.timer !== undefined) this.timers.clearTimeout(this.timer);
     this.timer = undefined;
     if (this.paused || this.frame !== undefined) return;
     this.frame = this.requestFrame(this.onFrame);
@@ -155,7 +160,7 @@ export class FrameLoop {
   wakeAfter(ms: number): void {
     if (this.paused) return;
     this.stop();
-    this.timer = this.setTimer(() => {
+    this.timer = this.timers.setTimeout(() => {
       this.timer = undefined;
       this.wake();
     }, ms);
@@ -170,7 +175,7 @@ export class FrameLoop {
   stop(): void {
     if (this.frame !== undefined) this.cancelFrame(this.frame);
     this.frame = undefined;
-    if (this.timer !== undefined) this.clearTimer(this.timer);
+    if (this.timer !== undefined) this.timers.clearTimeout(this.timer);
     this.timer = undefined;
   }
 

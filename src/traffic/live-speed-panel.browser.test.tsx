@@ -65,17 +65,34 @@ describe('readouts', () => {
 });
 
 describe('animated value', () => {
-  it('moves over 520 ms between samples a second apart', () => {
+  it('moves over 520 ms between samples a second apart, asking only for frames where its text changes', () => {
     const time = steppedTime();
-    const h = renderUi(panel(status(1000, 10_000)), { clock: time, frames: time });
+    let pageFrames = 0;
+    const frames = {
+      request: (callback: (now: number) => void) =>
+        time.request((now) => {
+          pageFrames += 1;
+          callback(now);
+        }),
+      cancel: time.cancel,
+      now: time.now,
+    };
+    const h = renderUi(panel(status(1000, 10_000)), { clock: time, frames });
+    const start = time.now();
     h.render(panel(status(1_000_000, 11_000)));
     expect(shown(h)).toBe('1000 B/s');
-    time.advance(SPEED_TWEEN_MS / 2);
-    expect(shown(h)).toBe(formatSpeed(1000 + (1_000_000 - 1000) * emphasized(0.5)));
-    // Still moving (though the last steps round to the end value) until the 520 ms are up.
-    time.advance(SPEED_TWEEN_MS / 2 - 1);
-    expect(time.framePending).toBe(true);
-    time.advance(1);
+    const changes: string[] = [];
+    for (let step = 0; step < SPEED_TWEEN_MS / 16 + 4; step++) {
+      const before = shown(h);
+      const framesBefore = pageFrames;
+      time.advance(16);
+      const t = Math.min(1, (time.now() - start) / SPEED_TWEEN_MS);
+      // Every frame shows the number of its moment, formatted.
+      expect(shown(h)).toBe(formatSpeed(1000 + (1_000_000 - 1000) * emphasized(t)));
+      if (pageFrames > framesBefore) changes.push(shown(h) === before ? 'same' : 'changed');
+    }
+    expect(changes).not.toContain('same');
+    expect(changes.length).toBeGreaterThan(10);
     expect(shown(h)).toBe('977 KB/s');
     expect(time.framePending).toBe(false);
   });

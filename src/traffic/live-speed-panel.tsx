@@ -1,9 +1,10 @@
 // The home screen's traffic panel: heading, download and upload readouts and the minute chart.
-import { useRef, type ReactNode } from 'react';
+import { useMemo, useRef, type ReactNode } from 'react';
 import type { ConnectionStatus } from '../documents/index';
 import { textStyle } from '../theme/index';
 import {
   tokenColor,
+  useAnimationFrames,
   useTextScale,
   icons,
   styleFont,
@@ -13,6 +14,7 @@ import {
 } from '../kit/index';
 import type { ChartSample } from './chart-data';
 import { SpeedChart } from './lazy-speed-chart';
+import { PanelFrames, PanelFramesContext } from './panel-frames';
 import { READOUT_SAMPLE_TEXT, SpeedReadout } from './speed-readout';
 import classes from './live-speed-panel.module.css';
 
@@ -32,38 +34,42 @@ export type LiveSpeedPanelProps = {
 export function LiveSpeedPanel({ status, samples, live }: LiveSpeedPanelProps): ReactNode {
   const panel = useRef<HTMLDivElement>(null);
   const width = useWidth(panel);
+  const frames = useAnimationFrames();
+  const shared = useMemo(() => new PanelFrames(frames), [frames]);
   const textScale = useTextScale();
   useFontsEpoch();
   const sideBySide =
     width > 0 &&
     readoutsSideBySide(width, textWidth(READOUT_SAMPLE_TEXT, styleFont('titleLarge', textScale)));
   return (
-    <div ref={panel} className={classes['panel']} data-testid="live-speed-panel">
-      <div className={classes['header']}>
-        <h3 className={`${textStyle('labelMedium')} ${classes['title']}`}>实时网速</h3>
-        <span className={textStyle('labelSmall')} aria-hidden="true">
-          最近 60 秒
-        </span>
+    <PanelFramesContext.Provider value={shared}>
+      <div ref={panel} className={classes['panel']} data-testid="live-speed-panel">
+        <div className={classes['header']}>
+          <h3 className={`${textStyle('labelMedium')} ${classes['title']}`}>实时网速</h3>
+          <span className={textStyle('labelSmall')} aria-hidden="true">
+            最近 60 秒
+          </span>
+        </div>
+        <div className={classes['readouts']} data-stacked={sideBySide ? undefined : ''}>
+          <SpeedReadout
+            label="下载"
+            icon={icons.arrow_downward_rounded}
+            color={tokenColor('downloadTint')}
+            speed={status.downloadSpeed}
+            sampledAt={status.sampledAt}
+            testId="download-speed"
+          />
+          <SpeedReadout
+            label="上传"
+            icon={icons.arrow_upward_rounded}
+            color={tokenColor('uploadTint')}
+            speed={status.uploadSpeed}
+            sampledAt={status.sampledAt}
+            testId="upload-speed"
+          />
+        </div>
+        <SpeedChart samples={samples} live={live} />
       </div>
-      <div className={classes['readouts']} data-stacked={sideBySide ? undefined : ''}>
-        <SpeedReadout
-          label="下载"
-          icon={icons.arrow_downward_rounded}
-          color={tokenColor('downloadTint')}
-          speed={status.downloadSpeed}
-          sampledAt={status.sampledAt}
-          testId="download-speed"
-        />
-        <SpeedReadout
-          label="上传"
-          icon={icons.arrow_upward_rounded}
-          color={tokenColor('uploadTint')}
-          speed={status.uploadSpeed}
-          sampledAt={status.sampledAt}
-          testId="upload-speed"
-        />
-      </div>
-      <SpeedChart samples={samples} live={live} />
-    </div>
+    </PanelFramesContext.Provider>
   );
 }

@@ -13,7 +13,6 @@ import {
   easeOutCubic,
 } from '../theme/index';
 import {
-  useAnimationFrames,
   useDuration,
   useTextScale,
   cssFont,
@@ -24,6 +23,7 @@ import {
   COMPACT_AXIS_TEXT_SCALE,
   formatAxisValue,
   formatSpeed,
+  type Context2D,
 } from '../kit/index';
 import {
   AXIS_LABEL_GAP,
@@ -40,6 +40,7 @@ import {
   type ChartSample,
 } from './chart-data';
 import { smoothSegments, traceSegments, type Point } from './smooth-path';
+import { usePanelFrames } from './panel-frames';
 import classes from './speed-chart.module.css';
 
 export const CHART_HEIGHT = 128;
@@ -103,6 +104,88 @@ function areaGradient(u: uPlot, color: Argb): CanvasGradient {
   return g;
 }
 
+/**
+ * The grid's lines. Dashing a stroke costs more than anything else the chart draws, and each
+ * frame of the transition draws the whole chart again; so each kind of line is stroked once into
+ * a strip and copied. The copy lands on cleared pixels at the same fractional place, so it is the
+ * stroke's own pixels.
+ */
+export class GridLines {
+  private readonly strips = new Map<
+    boolean,
+    { key: string; strip: HTMLCanvasElement | OffscreenCanvas }
+  >();
+  /** The line's centre row in a strip; the line is at most `pixelRatio` wide. */
+  private readonly middle: number;
+
+  constructor(
+    private readonly divider: Argb,
+    private readonly pixelRatio: number,
+  ) {
+    this.middle = Math.ceil(pixelRatio) + 1;
+  }
+
+  /** The solid line at zero or a dashed one, from `left` over `width`, centred on row `y` + 0.5. */
+  draw(
+    ctx: CanvasRenderingContext2D,
+    solid: boolean,
+    left: number,
+    width: number,
+    y: number,
+  ): void {
+    const strip = this.strip(solid, left, width, ctx.canvas.width);
+    if (strip === undefined) {
+      stroke(ctx, solid, this.divider, this.pixelRatio, left, width, y + 0.5);
+      return;
+    }
+    ctx.drawImage(strip, 0, y - this.middle);
+  }
+
+  private strip(
+    solid: boolean,
+    left: number,
+    width: number,
+    canvasWidth: number,
+  ): HTMLCanvasElement | OffscreenCanvas | undefined {
+    const key = `${left} ${width} ${canvasWidth}`;
+    const kept = this.strips.get(solid);
+    if (kept?.key === key) return kept.strip;
+    const height = 2 * this.middle + 1;
+    let strip: HTMLCanvasElement | OffscreenCanvas;
+    let ctx: Context2D | null;
+    if (typeof OffscreenCanvas === 'function') {
+      strip = new OffscreenCanvas(canvasWidth, height);
+      ctx = strip.getContext('2d');
+    } else {
+      strip = Object.assign(document.createElement('canvas'), { width: canvasWidth, height });
+      ctx = strip.getContext('2d');
+    }
+    if (ctx === null) return undefined;
+    stroke(ctx, solid, this.divider, this.pixelRatio, left, width, this.middle + 0.5);
+    this.strips.set(solid, { key, strip });
+    return strip;
+  }
+}
+
+/** One grid line: solid at zero, else dashed 2 on 4, one pixel wide, in the divider colour. */
+function stroke(
+  ctx: Context2D,
+  solid: boolean,
+  divider: Argb,
+  pixelRatio: number,
+  left: number,
+  width: number,
+  y: number,
+): void {
+  ctx.lineWidth = pixelRatio;
+  ctx.strokeStyle = cssColor(withOpacity(divider, solid ? 0.9 : 0.35));
+  ctx.setLineDash(solid ? [] : [2 * pixelRatio, 4 * pixelRatio]);
+  ctx.beginPath();
+  ctx.moveTo(left, y);
+  ctx.lineTo(left + width, y);
+  ctx.stroke();
+}
+
 type ChartSetup = {
   readonly colors: Colors;
   readonly labelFont: string;
@@ -114,19 +197,13 @@ type ChartSetup = {
 
 function chartOptions(setup: ChartSetup, width: number, pixelRatio: number): uPlot.Options {
   const { colors, yMax, compact } = setup;
+  const lines = new GridLines(colors.divider, pixelRatio);
   const grid = (u: uPlot): void => {
     const ctx = u.ctx;
     const { left, width: w } = u.bbox;
     ctx.save();
-    ctx.lineWidth = pixelRatio;
     for (const value of gridValues(yMax)) {
-      const y = Math.round(u.valToPos(value, 'y', true)) + 0.5;
-      ctx.strokeStyle = cssColor(withOpacity(colors.divider, value === 0 ? 0.9 : 0.35));
-      ctx.setLineDash(value === 0 ? [] : [2 * pixelRatio, 4 * pixelRatio]);
-      ctx.beginPath();
-      ctx.moveTo(left, y);
-      ctx.lineTo(left + w, y);
-      ctx.stroke();
+      lines.draw(ctx, value === 0, left, w, Math.round(u.valToPos(value, 'y', true)));
     }
     ctx.restore();
   };
@@ -208,7 +285,7 @@ export function SpeedChart({ samples, live }: SpeedChartProps): ReactNode {
   const textScale = useTextScale();
   const fontsEpoch = useFontsEpoch();
   const transitionMs = useDuration(CHART_TRANSITION_MS);
-  const frames = useAnimationFrames();
+  const frames = usePanelFrames();
   const box = useRef<HTMLDivElement>(null);
   const plotHost = useRef<HTMLDivElement>(null);
   const width = useWidth(box);
@@ -326,13 +403,13 @@ export function SpeedChart({ samples, live }: SpeedChartProps): ReactNode {
       set(1);
       return;
     }
+    // The first drawing is the next frame's: a drawing now would never be shown.
     const start = frames.now();
     const step = (now: number): void => {
       const t = Math.min(1, (now - start) / transitionMs);
       set(easeOutCubic(t));
       frame.current = t < 1 ? frames.request(step) : undefined;
     };
-    set(0);
     frame.current = frames.request(step);
   }, [plot, data, transitionMs, frames]);
 

@@ -4,8 +4,8 @@ import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { UtcTime } from '../documents/index';
 import { TABULAR_FIGURES, textStyle, cx, emphasized } from '../theme/index';
 import {
-  useAnimationFrames,
   useReducedMotion,
+  useUiServices,
   CvIcon,
   AnimationValue,
   FrameLoop,
@@ -13,6 +13,7 @@ import {
 } from '../kit/index';
 import type { CvIconData } from '../kit/index';
 import { SPEED_TWEEN_MS, speedChangeAnimates } from './speed-tween';
+import { usePanelFrames } from './panel-frames';
 import classes from './live-speed-panel.module.css';
 
 /** The widest value a readout makes room for. */
@@ -50,8 +51,9 @@ export function SpeedReadout({
   const text = useRef<HTMLSpanElement>(null);
   const track = useRef<Track>({ target: 0, time: undefined, hasValue: false, written: '' });
   const [shown] = useState(() => new AnimationValue(speed));
-  const frames = useAnimationFrames();
-  const [loop] = useState(() => new FrameLoop(undefined, frames.request, frames.cancel));
+  const frames = usePanelFrames();
+  const { clock } = useUiServices();
+  const [loop] = useState(() => new FrameLoop(undefined, frames.request, frames.cancel, clock));
 
   useLayoutEffect(() => {
     const write = (value: number): void => {
@@ -64,18 +66,21 @@ export function SpeedReadout({
       else node.replaceChildren(formatted);
       track.current.written = formatted;
     };
-    // Most frames of a tween would draw the same text; between changes of it the loop sleeps.
+    // Only frames whose text differs are asked for: between changes the loop sleeps until the
+    // moment of the next one, and once the rest of the tween reads the same it stops.
     loop.setPainter((now) => {
       const moving = shown.tick(now);
       write(shown.value);
-      if (!moving) return false;
-      const wait = shown.nextChange(now, formatSpeed) - now - FRAME_MS;
-      if (wait < FRAME_MS) return true;
+      if (!moving || formatSpeed(track.current.target) === track.current.written) return false;
+      const wait = shown.nextChange(now, formatSpeed) - now;
+      if (wait <= FRAME_MS) return true;
       loop.wakeAfter(wait);
       return false;
     });
     const t = track.current;
     if (!t.hasValue || speed !== t.target) {
+      // A tween that stopped asking for frames still moved on: start from where it is now.
+      shown.tick(frames.now());
       if (speedChangeAnimates(shown.value, speed, t.time, sampledAt, t.hasValue, reducedMotion)) {
         shown.animateTo(speed, SPEED_TWEEN_MS, frames.now(), emphasized);
         loop.wake();
