@@ -4,14 +4,22 @@
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright';
 import { rm } from 'node:fs/promises';
 import { findChromium } from '../tools/chromium';
-import { mainThread, median, ms, serveDemo, since, slowPage, spread } from './home.bench';
+import {
+  hostPreparedAhead,
+  mainThread,
+  median,
+  ms,
+  serveDemo,
+  since,
+  slowPage,
+  spread,
+} from './home.bench';
 import type { BenchModule, BenchTable } from './measure';
 
 const APPS = 5000;
 const RUNS = 3;
 const SCROLL_MS = 3000;
 const QUERY = 'weixin';
-const HOST_ICONS_MS = 15_000;
 
 /**
  * Milliseconds from the tap (the touch's own event time, so the driver's checks before it do not
@@ -72,8 +80,9 @@ async function run(browser: Browser, url: string): Promise<Figures> {
   await page.getByTestId('home-screen').waitFor({ timeout: 60_000 });
   await page.evaluate(`window.corvelHost.configure({ appCount: ${APPS} })`);
   await page.getByTestId('home-proxy').waitFor({ timeout: 60_000 });
-  // The simulated host draws its app icons in idle moments after start; a phone has them.
-  await page.waitForTimeout(HOST_ICONS_MS);
+  // The simulated host makes its app icons and encoded list in idle moments; a phone's host has
+  // them natively.
+  await hostPreparedAhead(page);
   // Global mode shows no list: the first opening shows the modes, a per-app mode the list.
   const open = await untilShown(page, '[data-testid="proxy-modes"]', () => openEditor(page));
   const mode = await untilShown(page, '[data-testid="installed-apps"] [role="listitem"]', () =>

@@ -82,7 +82,8 @@ const mount = (element: HTMLElement): (() => void) | null => {
 host.launchApp();
 // What a phone's host has ready before it is asked (the app icons, the encoded app list) is made
 // a little at a time in idle moments once the client has had time to start, so neither its start
-// nor the first app list waits for it; a change of the app count starts it again.
+// nor the first app list waits for it; a change of the app count, or a list handed out, starts it
+// again.
 const AHEAD_AFTER_MS = 3000;
 let workingAhead = false;
 const prepareWhenIdle = (): void => {
@@ -94,9 +95,11 @@ const prepareWhenIdle = (): void => {
 };
 setTimeout(() => {
   prepareWhenIdle();
-  host.subscribe(() => {
+  const again = (): void => {
     if (!workingAhead && host.hasWorkAhead) prepareWhenIdle();
-  });
+  };
+  host.subscribe(again);
+  host.onAheadUsed(again);
 }, AHEAD_AFTER_MS);
 
 const root = document.getElementById('demo-root');

@@ -221,6 +221,10 @@ describe('installed apps', () => {
     const replies = async (ahead: boolean, appCount: number) => {
       const { host, link } = startHost();
       host.configure({ appCount });
+      let used = 0;
+      host.onAheadUsed(() => {
+        used += 1;
+      });
       const bytes: Uint8Array[] = [];
       if (ahead) {
         // A few apps per idle slice, as a page does it.
@@ -239,8 +243,13 @@ describe('installed apps', () => {
           link.client.send(SHELL_CHANNEL, encodeMethodCall('listInstalledApps', {})),
         );
         if (reply === null) throw new Error('no reply');
-        bytes.push(reply);
+        bytes.push(reply.slice());
+        // The client owns what it got: changing it changes no later reply.
+        reply.fill(0);
+        // The next call's copy is made ahead again.
+        expect(host.hasWorkAhead).toBe(true);
       }
+      expect(used).toBe(2);
       const logged = host.log.all().map((c) => c.outcome);
       return { bytes, logged, host };
     };

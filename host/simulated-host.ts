@@ -77,6 +77,7 @@ export class SimulatedHost<E = HTMLElement> {
   private readonly unserve = new Map<string, () => void>();
   private readonly listeners = new Set<() => void>();
   private readonly restartListeners = new Set<() => void>();
+  private readonly aheadListeners = new Set<() => void>();
   private readonly openTab: (url: string) => boolean;
   private version = 0;
 
@@ -121,7 +122,11 @@ export class SimulatedHost<E = HTMLElement> {
       routes: this.routes,
       tunnel: this.tunnel,
       phone: this.phone,
-      apps: () => this.appListReply().reply(),
+      apps: () => {
+        const reply = this.appListReply().reply();
+        for (const listener of this.aheadListeners) listener();
+        return reply;
+      },
       openTab: (url) => {
         this.openedTabs.push(url);
         return this.openTab(url);
@@ -277,6 +282,14 @@ export class SimulatedHost<E = HTMLElement> {
     this.listeners.add(listener);
     return () => {
       this.listeners.delete(listener);
+    };
+  }
+
+  /** Calls `listener` when a call has used up what was made ahead (the next app list's copy). */
+  onAheadUsed(listener: () => void): () => void {
+    this.aheadListeners.add(listener);
+    return () => {
+      this.aheadListeners.delete(listener);
     };
   }
 

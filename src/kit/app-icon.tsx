@@ -38,7 +38,8 @@ export function AppIcon({
   readonly name: string;
 }): ReactNode {
   const pixels = Math.ceil(APP_ICON_SIZE * useDevicePixelRatio());
-  const { state, image } = useDecodedImage(bytes, pixels);
+  // Icons come in long lists: the rows paint first, their icons a frame later.
+  const { state, image } = useDecodedImage(bytes, pixels, { afterPaint: true });
   if (state === 'failed') return <LetterAvatar name={name} />;
   if (image === undefined) {
     return <span className={classes['appIcon']} aria-hidden="true" data-loading="" />;

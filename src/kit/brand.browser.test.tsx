@@ -40,7 +40,8 @@ describe('brand and app images', () => {
   });
 
   it('decodes an app icon at 40 × the density, and shows the letter when the bytes are bad', async () => {
-    const good = renderUi(<AppIcon bytes={await brandBytes()} name="微信" />, {
+    const bytes = await brandBytes();
+    const good = renderUi(<AppIcon bytes={bytes} name="微信" />, {
       settings: { devicePixelRatio: 2.5 },
     });
     const canvas = await canvasIn(good.container);
@@ -55,6 +56,14 @@ describe('brand and app images', () => {
     expected.drawImage(decoded, 0, 0);
     await until(() => pixelsOf(canvas).some((v) => v !== 0), 'the image to be painted');
     expect(pixelsOf(canvas)).toEqual(expected.getImageData(0, 0, 100, 100).data);
+    // Once held, the same picture shows in the first render of another icon, without a decode.
+    good.render(
+      <>
+        <AppIcon bytes={bytes} name="微信" />
+        <AppIcon bytes={bytes.slice()} name="微信" />
+      </>,
+    );
+    expect(good.container.querySelectorAll('canvas')).toHaveLength(2);
     const bad = renderUi(<AppIcon bytes={new Uint8Array([1, 2, 3])} name="telegram" />);
     await until(() => bad.container.textContent === 'T', 'the letter instead of the image');
     const none = renderUi(<AppIcon bytes={null} name="" />);

@@ -1,46 +1,73 @@
 // Images decoded at the pixel size they are shown, through the shared decoded-image cache, and
 // painted on a canvas so nothing larger is ever kept.
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { DecodedImage } from '../platform/index';
 import { useUiServices } from './environment';
 import { StillCanvas } from './still-canvas';
 
 export type DecodeState = 'loading' | 'ready' | 'failed';
 
-/** The bytes decoded at `pixels` × `pixels`; a change of bytes or size decodes again. */
+type Decoded = {
+  readonly bytes: Uint8Array | null | undefined;
+  readonly pixels: number;
+  readonly image: DecodedImage | undefined;
+  readonly failed: boolean;
+};
+
+const NOTHING: Decoded = { bytes: undefined, pixels: 0, image: undefined, failed: false };
+
+/**
+ * The bytes decoded at `pixels` × `pixels`; a change of bytes or size decodes again. An image the
+ * cache holds shows in the first render. `afterPaint`: a decode starts only once the frame that
+ * shows the element has been painted, so a list of many images paints its rows first.
+ */
 export function useDecodedImage(
   bytes: Uint8Array | null | undefined,
   pixels: number,
+  { afterPaint = false }: { readonly afterPaint?: boolean } = {},
 ): { readonly state: DecodeState; readonly image: DecodedImage | undefined } {
   const { imageCache } = useUiServices();
-  const [result, setResult] = useState<{
-    bytes: Uint8Array | null | undefined;
-    pixels: number;
-    image: DecodedImage | undefined;
-    failed: boolean;
-  }>({ bytes: undefined, pixels: 0, image: undefined, failed: false });
+  const [result, setResult] = useState<Decoded>(NOTHING);
+  const given = bytes !== null && bytes !== undefined && bytes.length > 0 ? bytes : undefined;
+  const held = useMemo(
+    () => (given === undefined ? undefined : imageCache.peek(given, pixels, pixels)),
+    [given, pixels, imageCache],
+  );
 
   useEffect(() => {
-    if (bytes === null || bytes === undefined || bytes.length === 0) return;
+    if (given === undefined || held !== undefined) return;
     let alive = true;
-    imageCache.load(bytes, pixels, pixels).then(
-      (image) => {
-        if (alive) setResult({ bytes, pixels, image, failed: false });
-      },
-      () => {
-        if (alive) setResult({ bytes, pixels, image: undefined, failed: true });
-      },
-    );
+    const decode = (): void => {
+      imageCache.load(given, pixels, pixels).then(
+        (image) => {
+          if (alive) setResult({ bytes: given, pixels, image, failed: false });
+        },
+        () => {
+          if (alive) setResult({ bytes: given, pixels, image: undefined, failed: true });
+        },
+      );
+    };
+    let frame: number | undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    if (afterPaint) {
+      frame = requestAnimationFrame(() => {
+        timer = setTimeout(decode, 0);
+      });
+    } else {
+      decode();
+    }
     return () => {
       alive = false;
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      clearTimeout(timer);
     };
-  }, [bytes, pixels, imageCache]);
+  }, [given, held, pixels, imageCache, afterPaint]);
 
-  if (bytes === null || bytes === undefined || bytes.length === 0) {
-    return { state: 'failed', image: undefined };
-  }
-  if (result.bytes !== bytes || result.pixels !== pixels)
+  if (given === undefined) return { state: 'failed', image: undefined };
+  if (held !== undefined) return { state: 'ready', image: held };
+  if (result.bytes !== given || result.pixels !== pixels) {
     return { state: 'loading', image: undefined };
+  }
   return result.failed
     ? { state: 'failed', image: undefined }
     : { state: 'ready', image: result.image };

@@ -26,6 +26,11 @@ describe('DecodedImageCache', () => {
     await images.load(png(1), 40, 40); // touches 1, so 2 is now the oldest
     await images.load(png(3), 40, 40);
     expect(decoder.calls).toBe(3);
+    // A look without decoding: only what is held, at the size asked.
+    expect(images.peek(png(2), 40, 40)).toBeUndefined();
+    expect(images.peek(png(3), 80, 80)).toBeUndefined();
+    expect(images.peek(png(3), 40, 40)).toBe(await images.load(png(3), 40, 40));
+    expect(decoder.calls).toBe(3);
     await images.load(png(1), 40, 40);
     expect(decoder.calls).toBe(3);
     await images.load(png(2), 40, 40);
@@ -64,6 +69,7 @@ describe('DecodedImageCache', () => {
     const buffer = png(1);
     await images.load(buffer, 40, 40);
     buffer[0] = 2;
+    expect(images.peek(buffer, 40, 40)).toBeUndefined();
     await images.load(buffer, 40, 40);
     expect(decoder.calls).toBe(2);
   });

@@ -46,6 +46,10 @@ function fingerprint(bytes: Uint8Array): string {
   return (hash >>> 0).toString(16);
 }
 
+function keyOf(bytes: Uint8Array, width: number, height: number): string {
+  return `${fingerprint(bytes)}:${bytes.length}:${width}x${height}`;
+}
+
 function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   if (a === b) return true;
   if (a.length !== b.length) return false;
@@ -87,13 +91,9 @@ export class DecodedImageCache {
     if (!(Number.isInteger(width) && Number.isInteger(height) && width > 0 && height > 0)) {
       return Promise.reject(new RangeError(`cannot decode an image at ${width} × ${height}`));
     }
-    const key = `${fingerprint(bytes)}:${bytes.length}:${width}x${height}`;
-    const held = this.entries.get(key);
-    if (held !== undefined && sameBytes(held.bytes, bytes)) {
-      this.entries.delete(key);
-      this.entries.set(key, held);
-      return Promise.resolve(held.image);
-    }
+    const key = keyOf(bytes, width, height);
+    const held = this.hit(key, bytes);
+    if (held !== undefined) return Promise.resolve(held);
     const running = this.pending.get(key);
     if (running !== undefined && sameBytes(running.bytes, bytes)) return running.image;
 
@@ -114,9 +114,23 @@ export class DecodedImageCache {
     return image;
   }
 
+  /** The image when it is held already, without decoding. */
+  peek(bytes: Uint8Array, width: number, height: number): DecodedImage | undefined {
+    return this.hit(keyOf(bytes, width, height), bytes);
+  }
+
   clear(): void {
     this.entries.clear();
     this.bytesHeld = 0;
+  }
+
+  /** A held image for these bytes, now the most recently used. */
+  private hit(key: string, bytes: Uint8Array): DecodedImage | undefined {
+    const held = this.entries.get(key);
+    if (held === undefined || !sameBytes(held.bytes, bytes)) return undefined;
+    this.entries.delete(key);
+    this.entries.set(key, held);
+    return held.image;
   }
 
   private store(key: string, entry: Entry): void {

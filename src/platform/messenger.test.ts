@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { track } from '../../test/outcome';
 import { Deferred } from './async';
-import { createInProcessLink, type MessageHandler } from './messenger';
+import { createInProcessLink, handOver, type MessageHandler } from './messenger';
 
 const bytes = (...values: number[]): Uint8Array => Uint8Array.from(values);
 
@@ -62,6 +62,16 @@ describe('in-process link', () => {
     buffer[0] = 0;
     await vi.advanceTimersByTimeAsync(1);
     expect(received).toEqual(bytes(5, 6));
+  });
+
+  it('passes a handed-over reply on as it is, once, and copies it when given again', async () => {
+    const { client, host } = createInProcessLink();
+    const handed = handOver(bytes(4, 5));
+    host.setMessageHandler('c', () => Promise.resolve(handed));
+    expect(await client.send('c', bytes(0))).toBe(handed);
+    const again = await client.send('c', bytes(0));
+    expect(again).toEqual(bytes(4, 5));
+    expect(again).not.toBe(handed);
   });
 
   it('answers null for a channel without a handler, also after the handler is removed', async () => {

@@ -12,6 +12,23 @@ export interface BinaryMessenger {
   setMessageHandler(channel: string, handler: MessageHandler | null): void;
 }
 
+const handedOver = new WeakSet<Uint8Array>();
+
+/**
+ * Marks a reply its handler gives up: it never reads or changes those bytes again, so the
+ * in-process link passes them on as they are instead of copying them.
+ */
+export function handOver(bytes: Uint8Array): Uint8Array {
+  handedOver.add(bytes);
+  return bytes;
+}
+
+/** The reply as the asking end may own it: the bytes themselves when handed over, else a copy. */
+function ownReply(reply: Uint8Array): Uint8Array {
+  if (handedOver.delete(reply)) return reply;
+  return new Uint8Array(reply);
+}
+
 class InProcessEnd implements BinaryMessenger {
   private readonly handlers = new Map<string, MessageHandler>();
   peer: InProcessEnd | undefined;
@@ -37,8 +54,8 @@ class InProcessEnd implements BinaryMessenger {
         }
         answer.then(
           (reply) => {
-            // Copied when given, and delivered on a later turn, as across a process boundary.
-            const copy = reply === null ? null : new Uint8Array(reply);
+            // Delivered on a later turn, as across a process boundary, and never shared.
+            const copy = reply === null ? null : ownReply(reply);
             this.clock.setTimeout(() => {
               resolve(copy);
             }, 0);

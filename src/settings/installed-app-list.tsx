@@ -118,13 +118,15 @@ export const InstalledAppList = memo(function InstalledAppList({
 
   const items = virtualizer.getVirtualItems();
   const last = apps.length - 1;
+  const empty = apps.length === 0;
   return (
     <div
       ref={list}
-      className={classes['list']}
+      className={cx(classes['list'], empty && classes['listEmpty'])}
       style={{ height: virtualizer.getTotalSize() }}
       data-testid="installed-apps"
-      role="list"
+      role={empty ? undefined : 'list'}
+      aria-hidden={empty ? true : undefined}
     >
       {items.map((item) => {
         const app = apps[item.index];

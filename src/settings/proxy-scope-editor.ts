@@ -204,8 +204,10 @@ export class ProxyScopeEditor extends ScreenModel<ProxyScopeEditorState> {
     const { saving, draft } = this.snapshot();
     if (saving || draft.mode === mode) return;
     this.hooks.blurSearch();
-    this.setDraft(draft.copyWith({ mode }), { searchText: '', showSystem: false });
+    // Asked first, so the request's state change lands before the screen renders the new draft,
+    // and one render shows both.
     if (mode !== PerAppMode.global) this.requestList();
+    this.setDraft(draft.copyWith({ mode }), { searchText: '', showSystem: false });
   }
 
   /** A whole new draft brought in from outside (an import); ignored while saving. */

@@ -102,11 +102,13 @@ describe('the proxy scope screen', () => {
       height: 720,
       imageDecoder,
     });
-    await until(() => rows(h).length > 0 && pending.length > 0);
+    await until(() => rows(h).length > 0);
+    const built = rows(h).length;
+    await until(() => pending.length > 0);
     const icon = (row: HTMLElement | undefined): Element | null | undefined =>
       row?.querySelector('label > :nth-child(2)');
     expect(icon(rows(h)[0])?.hasAttribute('data-loading')).toBe(true);
-    expect(pending.length).toBeLessThanOrEqual(rows(h).length);
+    expect(pending.length).toBeLessThanOrEqual(built);
     expect(new Set(pending.map((p) => p.pixels))).toEqual(
       new Set([Math.ceil(40 * window.devicePixelRatio)]),
     );

@@ -386,15 +386,16 @@ function AppSection({
         </div>
         {chip}
       </div>
-      {filter.visible.length > 0 ? (
-        <InstalledAppList
-          apps={filter.visible}
-          ticked={modeSet(draft)}
-          mode={mode}
-          disabled={saving}
-          onToggle={onToggle}
-        />
-      ) : empty === undefined ? null : (
+      {/* Mounted while empty too: its place on the page is known before the rows arrive, so
+          the first rows built are the ones in view. */}
+      <InstalledAppList
+        apps={filter.visible}
+        ticked={modeSet(draft)}
+        mode={mode}
+        disabled={saving}
+        onToggle={onToggle}
+      />
+      {empty === undefined ? null : (
         <p
           className={cx(textStyle('bodyMedium'), classes['empty'])}
           data-testid="installed-apps-empty"
