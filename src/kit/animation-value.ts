@@ -1,9 +1,20 @@
 // A number that moves over time, read by painting code on each frame. It holds no timer of its
 // own: whoever paints asks it for its value at the frame's time, so a paused screen simply stops
 // asking, and no React render is involved.
-import type { Curve } from '../theme/index';
+import type { Curve } from '../theme/pure';
 
 const linear: Curve = (t) => t;
+
+/** Where a value is and where it goes, as plain data: what another thread needs to follow it. */
+export type Course = {
+  readonly from: number;
+  readonly to: number;
+  readonly current: number;
+  readonly startedAt: number;
+  readonly durationMs: number;
+  readonly repeating: boolean;
+  readonly moving: boolean;
+};
 
 export class AnimationValue {
   private from: number;
@@ -70,6 +81,23 @@ export class AnimationValue {
     this.startedAt = now - this.current * durationMs;
     this.repeating = true;
     this.moving = true;
+  }
+
+  get course(): Course {
+    const { from, to, current, startedAt, durationMs, repeating, moving } = this;
+    return { from, to, current, startedAt, durationMs, repeating, moving };
+  }
+
+  /** Takes over `course`, with times `shift` ms later on this timeline; `curve` shapes a move. */
+  follow(course: Course, shift = 0, curve: Curve = linear): void {
+    this.from = course.from;
+    this.to = course.to;
+    this.current = course.current;
+    this.startedAt = course.startedAt + shift;
+    this.durationMs = course.durationMs;
+    this.repeating = course.repeating;
+    this.moving = course.moving;
+    this.curve = curve;
   }
 
   /** The value at `now`; true while it will still change. */
