@@ -6,6 +6,7 @@ import { homeState } from '../../test/home-states';
 import { renderHome, type HomeHarness } from '../../test/home-harness';
 import { steppedTime } from '../../test/animation-clock';
 import { until } from '../../test/wait';
+import { act } from '../../test/ui-harness';
 import { RingMotionPainter, iconOpacity, motionShows, type ControlLook } from './connect-paint';
 
 let home: HomeHarness | undefined;
@@ -54,6 +55,18 @@ describe('the moving ring off the page', () => {
     }
     breathing!.play();
 
+    // A page over the home screen pauses it, and the pulse carries on in phase after.
+    act(() => {
+      void home!.navigation.push('page', () => <div>设置</div>);
+    });
+    await until(() => ring().getAttribute('data-motion') === 'still', 'the worker to pause');
+    expect(iconBox().getAnimations()).toEqual([]);
+    act(() => {
+      home!.navigation.pop();
+    });
+    await until(() => ring().getAttribute('data-motion') === 'running', 'the worker to go on');
+    expect(iconBox().getAnimations()[0]?.startTime).toBe(start);
+
     home.controller.set({ status: new ConnectionStatus({ phase: ConnectionPhase.disconnected }) });
     await until(() => ring().getAttribute('data-motion') === 'still', 'the worker to stop');
     expect(getComputedStyle(ring()).display).toBe('none');
@@ -90,6 +103,40 @@ describe('the moving ring off the page', () => {
       if (a !== b) differing.push(`${at}: ${a} / ${b}`);
     }
     expect(differing.slice(0, 5), `${differing.length} pixels differ`).toEqual([]);
+  });
+});
+
+describe('the worker', () => {
+  it('is one per control, made when first needed and ended with the control', async () => {
+    const made: Worker[] = [];
+    const ended: Worker[] = [];
+    const Real = window.Worker;
+    window.Worker = class extends Real {
+      constructor(url: string | URL, options?: WorkerOptions) {
+        super(url, options);
+        made.push(this);
+      }
+      override terminate(): void {
+        ended.push(this);
+        super.terminate();
+      }
+    };
+    try {
+      home = renderHome(homeState());
+      expect(made).toHaveLength(0);
+      for (const phase of [ConnectionPhase.connecting, ConnectionPhase.disconnected]) {
+        home.controller.set({ status: new ConnectionStatus({ phase }) });
+      }
+      home.controller.set({ status: new ConnectionStatus({ phase: ConnectionPhase.connecting }) });
+      await until(() => ring().getAttribute('data-motion') === 'running', 'the worker painting');
+      expect(made).toHaveLength(1);
+      home.unmount();
+      home = undefined;
+      await until(() => ended.length > 0, 'the worker to end');
+      expect(ended).toEqual(made);
+    } finally {
+      window.Worker = Real;
+    }
   });
 });
 
