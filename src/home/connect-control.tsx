@@ -277,7 +277,8 @@ export function ConnectControl({
         });
       }
       // On the document's timeline, which frame times are on: in step with the worker's comet.
-      state.breathing.startTime = pulse.startedAt;
+      if (state.breathing.startTime !== pulse.startedAt)
+        state.breathing.startTime = pulse.startedAt;
     } else if (state.breathing !== undefined) {
       state.breathing.cancel();
       state.breathing = undefined;
