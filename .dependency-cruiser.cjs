@@ -50,10 +50,19 @@ module.exports = {
     ...layerRules,
     {
       name: 'through-index',
-      comment: 'Import another layer through its index.ts, never one of its files.',
+      comment:
+        'Import another layer through its index.ts (or its pure.ts, the part that needs no page), never one of its files.',
       severity: 'error',
       from: { path: '^src/([^/]+)/' },
-      to: { path: '^src/[^/]+/', pathNot: ['^src/$1/', '^src/[^/]+/index\\.ts$'] },
+      to: { path: '^src/[^/]+/', pathNot: ['^src/$1/', '^src/[^/]+/(index|pure)\\.ts$'] },
+    },
+    {
+      name: 'worker-without-page',
+      comment:
+        'A worker has no document: nothing it loads may reach a style sheet (import a layer’s pure.ts, not its index.ts).',
+      severity: 'error',
+      from: { path: '\\.worker\\.ts$' },
+      to: { path: '(\\.css$|^src/[^/]+/index\\.ts$)', reachable: true },
     },
     {
       name: 'roots-through-index',

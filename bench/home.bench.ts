@@ -124,6 +124,8 @@ type PulseFigures = {
   /** Backing pixels per CSS pixel of the ring's canvas. */
   pixelRatio: number;
   droppedPerSecond: number;
+  /** The page's workers' busy time per frame as measured (they are not slowed; see `workerBusy`). */
+  workerMsPerFrame: number;
 };
 
 export async function pulse(browser: Browser, url: string): Promise<PulseFigures> {
@@ -153,6 +155,7 @@ export async function pulse(browser: Browser, url: string): Promise<PulseFigures
   const commitsAfter = await page.evaluate(
     () => (window as unknown as { __reactCommits: number }).__reactCommits,
   );
+  const worker = await workerBusy(page, cdp, PULSE_WINDOW_MS);
   const stillPending = await page.getByTestId('connection-progress').count();
   const pixelRatio = await page
     .getByTestId('connection-progress')
@@ -169,7 +172,63 @@ export async function pulse(browser: Browser, url: string): Promise<PulseFigures
     seconds: stillPending > 0 ? seconds : Number.NaN,
     pixelRatio,
     droppedPerSecond: Math.max(0, 60 * seconds - frames) / seconds,
+    workerMsPerFrame: worker.busyMs / Math.max(1, worker.frames),
   };
+}
+
+type TraceEvent = {
+  readonly ph: string;
+  readonly name: string;
+  readonly pid: number;
+  readonly tid: number;
+  readonly dur?: number;
+  readonly args?: { readonly name?: string };
+};
+
+/**
+ * Busy milliseconds of the page's dedicated workers over the next `ms`, and the frames drawn: the
+ * sum of their top-level tasks in a trace (the same tasks the main thread's task time counts).
+ * The CPU slowdown applies to the page's main thread only (the protocol refuses it for workers),
+ * so this is time at full speed. Traced in a window of its own, so the tracing does not weigh on
+ * the main-thread figure.
+ */
+async function workerBusy(
+  page: Page,
+  cdp: CDPSession,
+  ms: number,
+): Promise<{ busyMs: number; frames: number }> {
+  const events: TraceEvent[] = [];
+  // The protocol types trace events as string maps; they carry numbers too.
+  const collect = ({ value }: { value: readonly object[] }): void => {
+    events.push(...(value as TraceEvent[]));
+  };
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', {
+    categories: 'disabled-by-default-devtools.timeline',
+    transferMode: 'ReportEvents',
+  });
+  const frames = await countFrames(page, ms);
+  const complete = new Promise<void>((resolve) => {
+    cdp.once('Tracing.tracingComplete', () => {
+      resolve();
+    });
+  });
+  await cdp.send('Tracing.end');
+  await complete;
+  cdp.off('Tracing.dataCollected', collect);
+  const workers = new Set(
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name')
+      .filter((e) => e.args?.name?.startsWith('DedicatedWorker') === true)
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  let micros = 0;
+  for (const e of events) {
+    if (e.ph === 'X' && e.name === 'RunTask' && workers.has(`${e.pid}:${e.tid}`)) {
+      micros += e.dur ?? 0;
+    }
+  }
+  return { busyMs: micros / 1000, frames };
 }
 
 /**
@@ -500,6 +559,9 @@ const bench: BenchModule = {
       }
       const pulsing = pulses[0]!;
       const pulseMs = pulses.map((p) => p.msPerFrame);
+      // The worker as slow as the page's main thread is made to be.
+      const workerMs = pulses.map((p) => p.workerMsPerFrame * CPU_SLOWDOWN);
+      const pulseTotalMs = pulses.map((p, i) => p.msPerFrame + workerMs[i]!);
       const floorMs = floors.map((f) => f.msPerFrame);
       const connectedMs = connected.map((c) => c.msPerFrame);
       const floorMedian = median(floorMs);
@@ -515,6 +577,16 @@ const bench: BenchModule = {
               'pulse (connecting): main-thread ms per frame, median',
               `${ms(median(pulseMs))} ${spread(pulseMs)}`,
               `${(median(pulseMs) / floorMedian).toFixed(2)}x bare canvas (target <= 1.2x)`,
+            ],
+            [
+              `pulse: its worker's ms per frame x${CPU_SLOWDOWN}, median`,
+              `${ms(median(workerMs))} ${spread(workerMs)}`,
+              `measured at full speed: ${ms(median(pulses.map((p) => p.workerMsPerFrame)))}`,
+            ],
+            [
+              'pulse: main thread + worker, ms per frame, median',
+              `${ms(median(pulseTotalMs))} ${spread(pulseTotalMs)}`,
+              `${(median(pulseTotalMs) / floorMedian).toFixed(2)}x bare canvas`,
             ],
             [
               'connected (chart, readouts): main-thread ms per frame, median',
@@ -560,6 +632,7 @@ const bench: BenchModule = {
           notes: [
             `frames: ${FRAME_RUNS} interleaved runs each of the pulse, the bare canvas and the connected screen, ${PULSE_WINDOW_MS / 1000} s each; dropped frames are those missing of 60 per second`,
             `pulse: ${PULSE_WINDOW_MS / 1000} s while a connect waits on the VPN consent dialog; main-thread time is all tasks in the page (the simulated host runs there too) over the frames drawn, with the ring's canvas at ${pulsing.pixelRatio.toFixed(3)} backing pixels per CSS pixel; targets: 0 commits, under 4 ms per frame`,
+            `pulse worker: the busy time of the page's dedicated workers (the moving ring's painter) in a trace of a second window of ${PULSE_WINDOW_MS / 1000} s, over the frames drawn in it; the CPU slowdown reaches the main thread only, so it is multiplied by ${CPU_SLOWDOWN} here, as a phone's slow core would take it`,
             "frames and main thread at 1x are measured once the simulated host has made what a phone's host has ready before it is asked (icons, the app list): the demo does that in the page's idle moments, a phone's host natively",
             'bare canvas: the same browser with nothing but a canvas of that size stroked each frame; without a GPU the compositor copies every canvas frame on the main thread, which sets this floor',
             'chart: render, commit, data rebuild and redraw of the live speed panel alone; with the transition, every frame of it less the idle page',

@@ -1,6 +1,8 @@
 // The round control that connects and disconnects. Its face, ring and effects are painted on
 // canvases from four animation values; frames repaint the canvases and touch a few styles
-// directly, so a running pulse never renders React.
+// directly, so a running pulse never renders React. Where a canvas can go to a worker, the moving
+// ring is painted there and the icon breathes on the compositor, so the pulse alone costs this
+// thread nothing per frame.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { ConnectionPhase } from '../documents/index';
 import { useIsDark, usePalette, emphasized } from '../theme/index';
@@ -26,6 +28,8 @@ import type { TimerHandle } from '../platform/index';
 import {
   GLOW_REACH,
   RingMotionPainter,
+  breathingKeyframes,
+  motionShows,
   paintRingStill,
   stillRingKey,
   contentColor,
@@ -35,6 +39,7 @@ import {
   shakeOffset,
   type ControlLook,
 } from './connect-paint';
+import { MotionWorker, offThreadPainting } from './connect-motion';
 import type { ConnectInputs } from './home-facts';
 import classes from './connect-control.module.css';
 
@@ -84,8 +89,13 @@ export function ConnectControl({
   const textScale = useTextScale();
   const active = useSubtreeActive();
   const haptic = useHaptics();
-  const { clock } = useUiServices();
+  const services = useUiServices();
+  const { clock } = services;
   const frames = useAnimationFrames();
+  // A worker paints on frames of its own; time stepped by a test stays on this thread.
+  const [offThread, setOffThread] = useState(
+    () => services.frames === undefined && offThreadPainting(),
+  );
 
   const on = isOn(phase);
   const pending =
@@ -107,6 +117,7 @@ export function ConnectControl({
     shake: new AnimationValue(1),
   }));
   const [ringPainter] = useState(() => new RingMotionPainter());
+  const [motion] = useState(() => new MotionWorker());
   const [stillLayer] = useState(() => new StillCanvas());
   const [faceLayer] = useState(() => new StillCanvas());
 
@@ -125,6 +136,8 @@ export function ConnectControl({
     faceP: Number.NaN,
     faceKey: '',
     stillKey: '',
+    active,
+    breathing: undefined as Animation | undefined,
     // The styles last written, so a frame touches only what changed.
     styles: { ring: '', shake: '', color: '', opacity: '', scale: '' },
   });
@@ -132,7 +145,10 @@ export function ConnectControl({
   const paint = useCallback(
     (now: number): boolean => {
       let moving = false;
-      for (const value of Object.values(values)) moving = value.tick(now) || moving;
+      for (const [name, value] of Object.entries(values)) {
+        // Off the thread, the pulse alone asks this one for no frames.
+        moving = (value.tick(now) && !(offThread && name === 'pulse')) || moving;
+      }
       const state = drawn.current;
       const { look: current, diameter: d, pixelRatio: ratio } = state;
       const p = values.onProgress.value;
@@ -147,18 +163,17 @@ export function ConnectControl({
         if (painted) state.stillKey = stillKey;
       }
       const face = faceCanvas.current;
-      let ringShown = false;
-      if (ring !== null) {
+      const frameValues = {
+        pulse: values.pulse.value,
+        p,
+        pop: values.pop.value,
+        shake: values.shake.value,
+      };
+      let ringShown = motionShows(current, frameValues);
+      if (ring !== null && !offThread) {
         sizeCanvas(ring, d + 2 * GLOW_REACH, ratio);
         const ctx = ring.getContext('2d');
-        if (ctx !== null) {
-          ringShown = ringPainter.paint(ctx, d, ratio, current, {
-            pulse: values.pulse.value,
-            p,
-            pop: values.pop.value,
-            shake: values.shake.value,
-          });
-        }
+        if (ctx !== null) ringShown = ringPainter.paint(ctx, d, ratio, current, frameValues);
       }
       const faceKey = `${d}|${ratio}|${current.dark}|${current.blockedLook}|${current.palette.surface}|${current.palette.outline}|${current.palette.surfaceMuted}`;
       if (face !== null && (state.faceP !== p || state.faceKey !== faceKey)) {
@@ -188,28 +203,104 @@ export function ConnectControl({
       const dx = shakeOffset(values.shake.value);
       write(shaker.current, 'shake', 'transform', dx === 0 ? '' : `translateX(${dx}px)`);
       write(content.current, 'color', 'color', contentColor(current, p));
-      write(
-        icon.current,
-        'opacity',
-        'opacity',
-        String(iconOpacity(current.pending, values.pulse.value)),
-      );
+      // Off the thread the breathing runs on the compositor (`showMotion`).
+      if (!offThread) {
+        write(
+          icon.current,
+          'opacity',
+          'opacity',
+          String(iconOpacity(current.pending, values.pulse.value)),
+        );
+      }
       const scale = iconScale(values.pop.value);
       write(icon.current, 'scale', 'transform', scale === 1 ? '' : `scale(${scale})`);
       return moving;
     },
-    [values, ringPainter, stillLayer, faceLayer],
+    [values, ringPainter, stillLayer, faceLayer, offThread],
   );
 
+  useLayoutEffect(() => {
+    motion.listen(() => {
+      setOffThread(false);
+    });
+  }, [motion]);
+
+  useEffect(() => {
+    motion.hold();
+    return () => {
+      motion.release();
+    };
+  }, [motion]);
+
+  /**
+   * Off the thread: sends the worker what its frames are painted from (once there is something
+   * to paint), and runs the icon's breathing as a compositor animation locked to the pulse.
+   */
+  const showMotion = useCallback((): void => {
+    const ring = ringCanvas.current;
+    const state = drawn.current;
+    if (!offThread || ring === null) {
+      state.breathing?.cancel();
+      state.breathing = undefined;
+      return;
+    }
+    const pulse = values.pulse.course;
+    const courses = {
+      pulse,
+      onProgress: values.onProgress.course,
+      pop: values.pop.course,
+      shake: values.shake.course,
+    };
+    const at = {
+      pulse: pulse.current,
+      p: courses.onProgress.current,
+      pop: courses.pop.current,
+      shake: courses.shake.current,
+    };
+    if (motion.started || motionShows(state.look, at)) {
+      motion.show(ring, {
+        look: state.look,
+        diameter: state.diameter,
+        pixelRatio: state.pixelRatio,
+        ...courses,
+        origin: performance.timeOrigin,
+        paused: !state.active,
+      });
+    }
+    const breathes = state.look.pending && pulse.repeating && state.active;
+    const element = icon.current;
+    if (breathes && element !== null) {
+      if (state.breathing === undefined) {
+        state.breathing = element.animate(breathingKeyframes(), {
+          duration: PULSE_MS / 2,
+          iterations: Infinity,
+        });
+      }
+      // On the document's timeline, which frame times are on: in step with the worker's comet.
+      if (state.breathing.startTime !== pulse.startedAt)
+        state.breathing.startTime = pulse.startedAt;
+    } else if (state.breathing !== undefined) {
+      state.breathing.cancel();
+      state.breathing = undefined;
+    }
+  }, [offThread, values, motion]);
+
   const [loop] = useState(() => new FrameLoop(undefined, frames.request, frames.cancel));
+
+  // A canvas made anew (the worker failed) starts with no styles of ours.
+  useLayoutEffect(() => {
+    drawn.current.styles.ring = '';
+  }, [offThread]);
 
   // Any change of what is drawn paints once at once, before the browser shows the frame.
   useLayoutEffect(() => {
     drawn.current.look = look;
     drawn.current.diameter = diameter;
     drawn.current.pixelRatio = pixelRatio;
+    drawn.current.active = active;
     loop.setPainter(paint);
     paint(frames.now());
+    showMotion();
     loop.wake();
   });
 
@@ -254,6 +345,7 @@ export function ConnectControl({
       }
     }
     paint(now);
+    showMotion();
     loop.wake();
   }, [
     pending,
@@ -266,6 +358,7 @@ export function ConnectControl({
     frames,
     haptic,
     paint,
+    showMotion,
     loop,
   ]);
 
@@ -299,6 +392,7 @@ export function ConnectControl({
       haptic('lightImpact');
       if (!reducedMotion) {
         values.shake.forward(0, SHAKE_MS, frames.now());
+        showMotion();
         loop.wake();
       }
     }
@@ -333,6 +427,7 @@ export function ConnectControl({
         aria-hidden="true"
       />
       <canvas
+        key={offThread ? 'worker' : 'page'}
         ref={ringCanvas}
         className={classes['ring']}
         style={{ width: side, height: side }}

@@ -1,9 +1,10 @@
 // The round control's paintings: the face, and the ring with its effects around it. Both draw
 // from plain numbers (the animation values) so a frame costs no React work; the layers that do
 // not change while the comet turns are kept and reused.
-import { cssColor, lerpColor, withOpacity, type Argb, easeOutCubic } from '../theme/index';
-import type { CvPalette } from '../theme/index';
-import type { Context2D } from '../kit/index';
+// Loaded by the worker that paints the moving ring too, so it imports only what needs no page.
+import { cssColor, lerpColor, withOpacity, type Argb, easeOutCubic } from '../theme/pure';
+import type { CvPalette } from '../theme/pure';
+import type { Context2D } from '../kit/pure';
 
 const WHITE: Argb = 0xffffffff;
 const BLACK: Argb = 0xff000000;
@@ -218,9 +219,9 @@ export function paintRingStill(
 export class RingMotionPainter {
   private dot: { key: string; canvas: HTMLCanvasElement | OffscreenCanvas } | undefined;
 
-  /** Paints the frame; false when there is nothing to see. */
+  /** Paints the frame; false when there is nothing to see (as `motionShows` says). */
   paint(
-    ctx: CanvasRenderingContext2D,
+    ctx: Context2D,
     diameter: number,
     pixelRatio: number,
     look: ControlLook,
@@ -320,6 +321,22 @@ export class RingMotionPainter {
     this.dot = { key, canvas };
     return this.dot;
   }
+}
+
+/** Whether the moving ring has anything to show. */
+export function motionShows(look: ControlLook, values: ControlValues): boolean {
+  return look.pending || values.pop < 1 || (look.failedWithError && values.shake < 1);
+}
+
+/**
+ * One breath of the icon (half a pulse) as keyframes for a compositor animation, close enough
+ * that no step is off by a thousandth of opacity.
+ */
+export function breathingKeyframes(steps = 48): Keyframe[] {
+  return Array.from({ length: steps + 1 }, (_, i) => ({
+    offset: i / steps,
+    opacity: iconOpacity(true, i / steps / 2),
+  }));
 }
 
 /** What the still ring is painted from; a change of it repaints that canvas. */

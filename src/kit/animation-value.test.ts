@@ -51,6 +51,48 @@ describe('animation value', () => {
     expect(v.nextChange(950, () => 'same')).toBe(1000);
   });
 
+  const square = (t: number): number => t * t;
+  it.each([
+    [
+      'a shaped move',
+      (v: AnimationValue) => {
+        v.animateTo(1, 720, 1000, square);
+      },
+      square,
+    ],
+    [
+      'a repeat',
+      (v: AnimationValue) => {
+        v.repeat(2600, 1000);
+      },
+      undefined,
+    ],
+    [
+      'a one-shot',
+      (v: AnimationValue) => {
+        v.forward(0.2, 420, 1000);
+      },
+      undefined,
+    ],
+    [
+      'a value at rest',
+      (v: AnimationValue) => {
+        v.set(0.4);
+      },
+      undefined,
+    ],
+  ] as const)('is followed on another timeline through its course: %s', (_, start, curve) => {
+    const leader = new AnimationValue(0);
+    start(leader);
+    // The follower's clock reads 250 ms more for the same moment.
+    const follower = new AnimationValue(1);
+    follower.follow(leader.course, 250, curve);
+    for (const at of [1000, 1180, 1400, 1719, 3000, 4000]) {
+      expect(follower.tick(at + 250)).toBe(leader.tick(at));
+      expect(follower.value).toBeCloseTo(leader.value, 9);
+    }
+  });
+
   it('runs a one-shot from its start', () => {
     const v = new AnimationValue(1);
     v.forward(0, 420, 0);

@@ -1,10 +1,20 @@
 // A number that moves over time, read by painting code on each frame. It holds no timer of its
 // own: whoever paints asks it for its value at the frame's time, so a paused screen simply stops
 // asking, and no React render is involved.
-import type { Clock, TimerHandle } from '../platform/index';
-import type { Curve } from '../theme/index';
+import type { Curve } from '../theme/pure';
 
 const linear: Curve = (t) => t;
+
+/** Where a value is and where it goes, as plain data: what another thread needs to follow it. */
+export type Course = {
+  readonly from: number;
+  readonly to: number;
+  readonly current: number;
+  readonly startedAt: number;
+  readonly durationMs: number;
+  readonly repeating: boolean;
+  readonly moving: boolean;
+};
 
 export class AnimationValue {
   private from: number;
@@ -73,6 +83,23 @@ export class AnimationValue {
     this.moving = true;
   }
 
+  get course(): Course {
+    const { from, to, current, startedAt, durationMs, repeating, moving } = this;
+    return { from, to, current, startedAt, durationMs, repeating, moving };
+  }
+
+  /** Takes over `course`, with times `shift` ms later on this timeline; `curve` shapes a move. */
+  follow(course: Course, shift = 0, curve: Curve = linear): void {
+    this.from = course.from;
+    this.to = course.to;
+    this.current = course.current;
+    this.startedAt = course.startedAt + shift;
+    this.durationMs = course.durationMs;
+    this.repeating = course.repeating;
+    this.moving = course.moving;
+    this.curve = curve;
+  }
+
   /** The value at `now`; true while it will still change. */
   tick(now: number): boolean {
     if (!this.moving) return false;
@@ -116,14 +143,22 @@ export class AnimationValue {
   }
 }
 
-/** Schedules paints on animation frames while something moves and the owner is not paused. */
-const windowTimers: Pick<Clock, 'setTimeout' | 'clearTimeout'> = {
+// The platform clock's timer half, spelt out here: a worker loads this file, and the platform's
+// index reaches what a worker cannot load.
+type TimerHandle = ReturnType<typeof globalThis.setTimeout>;
+type Timers = {
+  setTimeout(callback: () => void, ms: number): TimerHandle;
+  clearTimeout(handle: TimerHandle): void;
+};
+
+const windowTimers: Timers = {
   setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
   clearTimeout: (handle) => {
     globalThis.clearTimeout(handle);
   },
 };
 
+/** Schedules paints on animation frames while something moves and the owner is not paused. */
 export class FrameLoop {
   private frame: number | undefined;
   private timer: TimerHandle | undefined;
@@ -139,7 +174,7 @@ export class FrameLoop {
       cancelAnimationFrame(id);
     },
     /** What the loop sleeps on between frames. */
-    private readonly timers: Pick<Clock, 'setTimeout' | 'clearTimeout'> = windowTimers,
+    private readonly timers: Timers = windowTimers,
   ) {
     this.paint = paint;
   }
