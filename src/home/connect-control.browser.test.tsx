@@ -67,6 +67,18 @@ describe('the moving ring off the page', () => {
     await until(() => ring().getAttribute('data-motion') === 'running', 'the worker to go on');
     expect(iconBox().getAnimations()[0]?.startTime).toBe(start);
 
+    // So does the page being hidden, as when the app leaves the screen.
+    const hide = (hidden: boolean): void => {
+      if (hidden)
+        Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+      else delete (document as { visibilityState?: unknown }).visibilityState;
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    hide(true);
+    await until(() => ring().getAttribute('data-motion') === 'still', 'the worker to pause');
+    hide(false);
+    await until(() => ring().getAttribute('data-motion') === 'running', 'the worker to go on');
+
     home.controller.set({ status: new ConnectionStatus({ phase: ConnectionPhase.disconnected }) });
     await until(() => ring().getAttribute('data-motion') === 'still', 'the worker to stop');
     expect(getComputedStyle(ring()).display).toBe('none');

@@ -264,7 +264,8 @@ export function ConnectControl({
         pixelRatio: state.pixelRatio,
         ...courses,
         origin: performance.timeOrigin,
-        paused: !state.active,
+        // A page's own frames stop while it is hidden; a worker's are not promised to.
+        paused: !state.active || document.visibilityState === 'hidden',
       });
     }
     const breathes = state.look.pending && pulse.repeating && state.active;
@@ -284,6 +285,14 @@ export function ConnectControl({
       state.breathing = undefined;
     }
   }, [offThread, values, motion]);
+
+  useEffect(() => {
+    if (!offThread) return undefined;
+    document.addEventListener('visibilitychange', showMotion);
+    return () => {
+      document.removeEventListener('visibilitychange', showMotion);
+    };
+  }, [offThread, showMotion]);
 
   const [loop] = useState(() => new FrameLoop(undefined, frames.request, frames.cancel));
 
