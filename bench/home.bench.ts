@@ -13,6 +13,7 @@ import type { BenchModule, BenchTable } from './measure';
 
 const root = path.resolve(import.meta.dirname, '..');
 const CPU_SLOWDOWN = 4;
+const PIXEL_RATIO = 2.625;
 const FRAME_RUNS = 7;
 const PULSE_WINDOW_MS = 3000;
 const CHART_UPDATES = 40;
@@ -81,7 +82,7 @@ export async function slowPage(
 ): Promise<{ page: Page; cdp: CDPSession }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2.625,
+    deviceScaleFactor: PIXEL_RATIO,
     locale: 'zh-CN',
     hasTouch: touch,
   });
@@ -382,8 +383,10 @@ async function perSecond(
 }
 
 async function battery(browser: Browser, url: string): Promise<Battery> {
+  // At the phone's pixel ratio, as the frame rows: the chart's canvas has 6.9 times the pixels.
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
+    deviceScaleFactor: PIXEL_RATIO,
     hasTouch: true,
   });
   const page = await context.newPage();
@@ -637,7 +640,7 @@ const bench: BenchModule = {
             'bare canvas: the same browser with nothing but a canvas of that size stroked each frame; without a GPU the compositor copies every canvas frame on the main thread, which sets this floor',
             'chart: render, commit, data rebuild and redraw of the live speed panel alone; with the transition, every frame of it less the idle page',
             `heap: after GC every ${HEAP_STEP_S} s (${heap.points.map((p) => mb(p.used)).join(' ')} MB), growth per 10 min from the least-squares slope; compiled code and feedback grew ${mb(heap.codeGrowth)} MB of it, first to last`,
-            `main thread at 1x: connected and idle over ${BATTERY_WINDOW_MS / 1000} s; background over ${BACKGROUND_WINDOW_MS / 1000} s from 1 s after the app left, of which the first ${BATTERY_WINDOW_MS / 1000} s alone took ${ms(power.firstBackground)} ms/s`,
+            `main thread at 1x (pixel ratio ${PIXEL_RATIO}): connected and idle over ${BATTERY_WINDOW_MS / 1000} s; background over ${BACKGROUND_WINDOW_MS / 1000} s from 1 s after the app left, of which the first ${BATTERY_WINDOW_MS / 1000} s alone took ${ms(power.firstBackground)} ms/s`,
           ],
         },
       ];
