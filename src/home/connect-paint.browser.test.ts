@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cssColor, lerpColor, withOpacity } from '../theme/index';
-import { darkPalette, lightPalette } from '../theme/palette';
+import { cssColor, lerpColor, paletteFor, withOpacity } from '../theme/index';
 import { paintShadow } from './connect-paint';
 
 type Case = { dark: boolean; pixelRatio: number; p: number; diameter: number };
@@ -13,7 +12,7 @@ for (const dark of [false, true])
 
 /** The drop shadow as seen on the home's background: by `paintShadow` or over the whole canvas. */
 function shadowOnBackground(c: Case, draw: 'whole canvas' | 'paintShadow'): Uint8ClampedArray {
-  const palette = c.dark ? darkPalette : lightPalette;
+  const palette = paletteFor(c.dark ? 'dark' : 'light');
   const r = c.diameter / 2;
   const centre = r + 32;
   const side = Math.ceil((c.diameter + 64) * c.pixelRatio);
