@@ -149,6 +149,33 @@ function clear(ctx: Context2D, pixelRatio: number): void {
 }
 
 /**
+ * A disc blurred by `blur` backing pixels (the canvas filter does not scale with the transform).
+ * The filter blurs everything inside the clip, so the clip is cut to where the blur reaches,
+ * three sigmas out: the blur over the whole canvas was the costliest part of the home's first frame.
+ */
+export function paintShadow(
+  ctx: Context2D,
+  x: number,
+  y: number,
+  radius: number,
+  blur: number,
+  pixelRatio: number,
+  color: Argb,
+): void {
+  const reach = radius + (3 * blur) / pixelRatio;
+  ctx.save();
+  ctx.beginPath();
+  ctx.rect(x - reach, y - reach, 2 * reach, 2 * reach);
+  ctx.clip();
+  ctx.filter = `blur(${blur}px)`;
+  ctx.fillStyle = cssColor(color);
+  ctx.beginPath();
+  ctx.arc(x, y, radius, 0, TAU);
+  ctx.fill();
+  ctx.restore();
+}
+
+/**
  * What stays still while the comet turns: glow and drop shadow (1–2), track and progress arc
  * (4–5). Painted on its own canvas, under the moving one, and only when onProgress or the look
  * changes.
@@ -179,12 +206,7 @@ export function paintRingStill(
   if (!look.blockedLook) {
     const from = withOpacity(palette.shadow, dark ? 0.6 : 0.17);
     const to = withOpacity(palette.successBright, dark ? 0.3 : 0.42);
-    ctx.filter = `blur(${0.2 * r}px)`;
-    ctx.fillStyle = cssColor(lerpColor(from, to, p));
-    ctx.beginPath();
-    ctx.arc(c, c + 0.13 * r, 0.93 * r, 0, TAU);
-    ctx.fill();
-    ctx.filter = 'none';
+    paintShadow(ctx, c, c + 0.13 * r, 0.93 * r, 0.2 * r, pixelRatio, lerpColor(from, to, p));
   }
 
   // 4. Track.

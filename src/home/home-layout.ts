@@ -10,6 +10,11 @@ export type HomeSizes = {
   readonly diameter: number;
   /** The headline leaves out its largest style. */
   readonly compactHeadline: boolean;
+  /**
+   * The width of the column the status block and the route card fill, as the home screen's style
+   * sheet lays it out (20 px sides; one column of at most 520 px, or two panes 24 px apart).
+   */
+  readonly columnWidth: number;
 };
 
 export function homeSizes(metrics: LayoutMetrics): HomeSizes {
@@ -23,5 +28,11 @@ export function homeSizes(metrics: LayoutMetrics): HomeSizes {
     compactHeight: veryShort || short,
     diameter: base + (metrics.textScale - 1) * 40,
     compactHeadline: veryShort,
+    columnWidth: Math.max(
+      0,
+      metrics.wide
+        ? (metrics.available.width - 40 - 24) / 2
+        : Math.min(520, metrics.available.width - 40),
+    ),
   };
 }

@@ -7,10 +7,12 @@ import { FRAME_MS, steppedTime, type SteppedTime } from '../../test/animation-cl
 import { TOUCH_TARGET, act, targetSize } from '../../test/ui-harness';
 import { until } from '../../test/wait';
 import { easeInCubic, easeOutCubic } from '../theme/index';
-import { PAGE_TRANSITION_MS, styleFont, textWidth } from '../kit/index';
+import { PAGE_TRANSITION_MS, isLargeText, styleFont, textWidth } from '../kit/index';
 import { SHAKE_MS, TAP_DEBOUNCE_MS } from './connect-control';
 import { HEADLINE_FADE_MS } from './status-block';
 import { HEADLINE_TEXTS } from './home-facts';
+import { homeSizes } from './home-layout';
+import { layoutMetrics } from './layout-metrics';
 import type { TextStyleName } from '../theme/index';
 
 let home: HomeHarness | undefined;
@@ -109,6 +111,29 @@ describe('status headline', () => {
     await settleHeadline(time);
     expect(el('connection-status').textContent).toBe('正在连接');
     expect(el('connection-status').getAttribute('aria-live')).toBe('polite');
+  });
+});
+
+describe('column width', () => {
+  // A wrong width only costs a second pass at start, but nothing else would show it.
+  it.each([
+    // width, height, text scale
+    [360, 720, 1],
+    [1000, 720, 1],
+    [700, 800, 1],
+    [700, 800, 2],
+    [250, 720, 2],
+  ] as const)('at %d × %d and text scale %d is the one the layout gives', async (w, h, scale) => {
+    home = renderHome(homeState(), { width: w, height: h, settings: { textScale: scale } });
+    await document.fonts.ready;
+    const expected = homeSizes(layoutMetrics(w, h, scale)).columnWidth;
+    const block = el('connection-status').closest('[data-headline-style]')!;
+    expect(block.getBoundingClientRect().width).toBeCloseTo(expected, 1);
+    expect(el('current-route-tile').getBoundingClientRect().width).toBeCloseTo(expected, 1);
+    // The row beside its badge, inside the card's insets.
+    const row = el('current-route-exit-name').parentElement!.parentElement!;
+    const badge = isLargeText(scale) ? 0 : 52;
+    expect(row.getBoundingClientRect().width).toBeCloseTo(expected - 28 - badge, 1);
   });
 });
 

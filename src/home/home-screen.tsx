@@ -67,7 +67,7 @@ export function HomeScreen(): ReactNode {
   };
 
   const card = <ConnectionCard sizes={sizes} onChooseRoute={openRoutes} />;
-  const overview = <Overview onOpenRoutes={openRoutes} />;
+  const overview = <Overview onOpenRoutes={openRoutes} columnWidth={sizes.columnWidth} />;
 
   return (
     <div className={classes['home']} data-testid="home-screen">
@@ -147,7 +147,11 @@ function ConnectionCard({
       className={classes['card']}
       style={{ paddingTop: compact ? 0 : 12, paddingBottom: compact ? 8 : 16 }}
     >
-      <StatusLine phase={inputs.phase} compact={sizes.compactHeadline} />
+      <StatusLine
+        phase={inputs.phase}
+        compact={sizes.compactHeadline}
+        expectedWidth={sizes.columnWidth}
+      />
       <div style={{ height: compact ? 0 : 8 }} />
       <ConnectControl
         {...inputs}
@@ -163,9 +167,11 @@ function ConnectionCard({
 function StatusLine({
   phase,
   compact,
+  expectedWidth,
 }: {
   readonly phase: ConnectionPhase;
   readonly compact: boolean;
+  readonly expectedWidth: number;
 }): ReactNode {
   const detailText = useClientState((s) => detailLine(s).text);
   const detailWarning = useClientState((s) => detailLine(s).warning);
@@ -174,10 +180,18 @@ function StatusLine({
     () => ({ text: detailText, warning: detailWarning, live: detailLive }),
     [detailText, detailWarning, detailLive],
   );
-  return <StatusBlock phase={phase} detail={detail} compact={compact} />;
+  return (
+    <StatusBlock phase={phase} detail={detail} compact={compact} expectedWidth={expectedWidth} />
+  );
 }
 
-function Overview({ onOpenRoutes }: { readonly onOpenRoutes: () => void }): ReactNode {
+function Overview({
+  onOpenRoutes,
+  columnWidth,
+}: {
+  readonly onOpenRoutes: () => void;
+  readonly columnWidth: number;
+}): ReactNode {
   const config = useClientState((s) => s.runtimeConfiguration);
   const preferences = useClientState((s) => s.preferences);
   // The facts follow from the configuration and the preferences alone.
@@ -190,7 +204,7 @@ function Overview({ onOpenRoutes }: { readonly onOpenRoutes: () => void }): Reac
 
   return (
     <div className={classes['overview']}>
-      <RouteCard facts={facts} onTap={onOpenRoutes} />
+      <RouteCard facts={facts} onTap={onOpenRoutes} expectedWidth={columnWidth} />
       <BannerSlot slotKey="home-banner" margin={{ top: 12 }} />
       <LiveTraffic />
       <DataUsageCard />

@@ -17,6 +17,7 @@ import {
   textWidth,
   useFontsEpoch,
   useWidth,
+  badgeSizeOf,
 } from '../kit/index';
 import { METRIC_BADGE_EXTRA_WIDTH, MetricBadge, WIDEST_LATENCY_TEXT } from '../routes/index';
 import {
@@ -29,6 +30,9 @@ import {
 import classes from './route-card.module.css';
 
 const ROUTE_CARD_KEY = 'current-route-tile';
+const CARD_INSET = { left: 16, top: 12, right: 12, bottom: 8 };
+/** A row's badge and the gap after it (the style sheet's `.badge` margin). */
+const BADGE_WIDTH = badgeSizeOf(CvBadgeSize.regular).side + 12;
 
 /** Whether a row's metric fits beside its name. */
 function metricBesideName(
@@ -43,18 +47,18 @@ function metricBesideName(
 export function RouteCard({
   facts,
   onTap,
+  expectedWidth = 0,
 }: {
   readonly facts: RouteCardFacts;
   readonly onTap: () => void;
+  /** The width the layout is expected to give the card, until its rows observe theirs. */
+  readonly expectedWidth?: number;
 }): ReactNode {
   const largeText = useLargeText();
+  const badge = largeText ? 0 : BADGE_WIDTH;
+  const rowWidth = Math.max(0, expectedWidth - CARD_INSET.left - CARD_INSET.right - badge);
   return (
-    <CvCard
-      testId={ROUTE_CARD_KEY}
-      inset={{ left: 16, top: 12, right: 12, bottom: 8 }}
-      onTap={onTap}
-      label={routeCardLabel(facts)}
-    >
+    <CvCard testId={ROUTE_CARD_KEY} inset={CARD_INSET} onTap={onTap} label={routeCardLabel(facts)}>
       <div className={classes['column']} aria-hidden="true">
         <div className={classes['title']}>
           <span className={`${textStyle('labelMedium')} ${classes['titleText']}`}>
@@ -80,6 +84,7 @@ export function RouteCard({
                 tone="tertiary"
                 nameKey="current-route-entry-name"
                 metricKey="current-route-entry-metric"
+                expectedWidth={rowWidth}
               />
               <CvDivider indent={largeText ? 0 : 52} />
             </>
@@ -91,6 +96,7 @@ export function RouteCard({
             tone="accent"
             nameKey="current-route-exit-name"
             metricKey="current-route-exit-metric"
+            expectedWidth={rowWidth}
           />
         </div>
       </div>
@@ -105,6 +111,7 @@ function Row({
   tone,
   nameKey,
   metricKey,
+  expectedWidth,
 }: {
   readonly row: RouteRow;
   readonly label: string;
@@ -112,11 +119,12 @@ function Row({
   readonly tone: PaletteToken;
   readonly nameKey: string;
   readonly metricKey: string;
+  readonly expectedWidth: number;
 }): ReactNode {
   const largeText = useLargeText();
   const textScale = useTextScale();
   const body = useRef<HTMLDivElement>(null);
-  const width = useWidth(body);
+  const width = useWidth(body, expectedWidth);
   useFontsEpoch();
   // Before the first observation (never painted) and with large text nothing needs measuring.
   const beside =

@@ -46,11 +46,18 @@ export type StatusBlockProps = {
   readonly phase: ConnectionPhase;
   readonly detail: DetailLine;
   readonly compact: boolean;
+  /** The width the layout is expected to give the block, until it is observed. */
+  readonly expectedWidth?: number;
 };
 
-export function StatusBlock({ phase, detail, compact }: StatusBlockProps): ReactNode {
+export function StatusBlock({
+  phase,
+  detail,
+  compact,
+  expectedWidth = 0,
+}: StatusBlockProps): ReactNode {
   const box = useRef<HTMLDivElement>(null);
-  const width = useWidth(box);
+  const width = useWidth(box, expectedWidth);
   const textScale = useTextScale();
   useFontsEpoch();
   // Before the first observation (never painted) there is nothing to fit.

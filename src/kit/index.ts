@@ -17,7 +17,7 @@ export { CvQrCode } from './qr-code';
 export { icons } from './icons';
 export type { CvIconData } from './icons';
 export { CvIcon } from './icon';
-export { CvBadgeSize, CvNoteTone } from './enums';
+export { CvBadgeSize, CvNoteTone, badgeSizeOf } from './enums';
 export { insetPadding } from './inset';
 export type { Inset } from './inset';
 export { InkButton } from './ink';

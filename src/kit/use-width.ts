@@ -3,11 +3,13 @@
 // first render forces no layout; it is committed at once so no frame shows width 0. That render
 // may change the element's own height, so the observer that follows starts a frame later (an
 // observation of a resized element in the same frame would be left over as a loop error).
+// A caller that knows the width its layout will give passes it as `guess`: when the guess leads
+// to the same page, the first observation's render changes nothing and costs no second layout.
 import { useLayoutEffect, useState, type RefObject } from 'react';
 import { flushSync } from 'react-dom';
 
-export function useWidth(element: RefObject<HTMLElement | null>): number {
-  const [width, setWidth] = useState(0);
+export function useWidth(element: RefObject<HTMLElement | null>, guess = 0): number {
+  const [width, setWidth] = useState(guess);
   useLayoutEffect(() => {
     const target = element.current;
     if (target === null) return;

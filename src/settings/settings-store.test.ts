@@ -139,6 +139,8 @@ describe('SettingsStore.initialize', () => {
     expectSettings(await store.initialize(temp.path), AppearanceMode.system, undefined);
     expect(writes(fs)).toEqual([]);
     expect(await readdir(temp.path)).toEqual([]);
+    // The directory's listing answers for the file.
+    expect(fs.calls).toEqual(['list .']);
   });
 
   it('reads the file once; the second call with the same directory gets the cache', async () => {
@@ -189,7 +191,7 @@ describe('SettingsStore.initialize', () => {
     const { fs, store } = await setup(content);
     expectSettings(await store.initialize(temp.path), appearance, undefined);
     expect(await fileText()).toBe(content);
-    expect(fs.calls).toEqual(['list .', 'exists settings.json', 'read settings.json']);
+    expect(fs.calls).toEqual(['list .', 'read settings.json']);
   });
 
   it('reads a file of exactly the limit; one byte more is deleted', async () => {
@@ -291,12 +293,12 @@ describe('SettingsStore.initialize', () => {
     expect(await readdir(temp.path)).toEqual(['settings.json']);
   });
 
-  it.each<Step>(['exists', 'read'])(
+  it.each<Step[]>([['read'], ['list', 'exists']])(
     'gives the defaults and leaves the file alone when %s fails',
-    async (step) => {
+    async (...steps) => {
       const content = '{"theme_mode":"dark","preferences":null}';
       const { fs, store } = await setup(content);
-      fs.failing.add(step);
+      for (const step of steps) fs.failing.add(step);
       expectSettings(await store.initialize(temp.path), AppearanceMode.system, undefined);
       expect(await fileText()).toBe(content);
       expect(fs.calls.filter((call) => call.startsWith('delete'))).toEqual([]);

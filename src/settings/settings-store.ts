@@ -118,7 +118,10 @@ export class SettingsStore {
       }
       if (this.location === undefined) {
         this.location = { directory: dataDirectory, path };
-        await this.removeLeftovers(dataDirectory);
+        const names = await this.removeLeftovers(dataDirectory);
+        // The listing already says whether the file is there: one call less before the first frame.
+        if (names !== undefined)
+          this.cached ??= await this.load(names.includes(SETTINGS_FILE_NAME));
       }
       return this.current();
     });
@@ -155,24 +158,27 @@ export class SettingsStore {
 
   /**
    * A process killed between writing its temporary file and the rename leaves the file behind;
-   * at start no write of this process is under way, so every one of them is a leftover.
+   * at start no write of this process is under way, so every one of them is a leftover. Gives the
+   * directory's names, undefined when it could not be listed.
    */
-  private async removeLeftovers(directory: string): Promise<void> {
-    let names: readonly string[] = [];
+  private async removeLeftovers(directory: string): Promise<readonly string[] | undefined> {
+    let names: readonly string[] | undefined;
     await ignoringFileSystemErrors(async () => {
       names = await this.fileSystem.list(directory);
     });
-    for (const name of names) {
+    for (const name of names ?? []) {
       if (!TEMPORARY_NAME.test(name)) continue;
       await ignoringFileSystemErrors(() => this.fileSystem.delete(`${directory}/${name}`));
     }
+    return names;
   }
 
-  private async load(): Promise<StoredSettings> {
+  /** `listed`: whether a listing of the directory named the file; asked when not given. */
+  private async load(listed?: boolean): Promise<StoredSettings> {
     const { path } = this.requireLocation();
     let bytes: Uint8Array;
     try {
-      if (!(await this.fileSystem.exists(path))) return DEFAULT_STORED_SETTINGS;
+      if (!(listed ?? (await this.fileSystem.exists(path)))) return DEFAULT_STORED_SETTINGS;
       bytes = await this.fileSystem.read(path, SETTINGS_FILE_LIMIT);
     } catch (error) {
       // Unreadable now is not damaged: leave the file for a later launch.

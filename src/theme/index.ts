@@ -1,6 +1,7 @@
 export { cssColor, withOpacity } from './color';
 export type { Argb } from './color';
 export type { Brightness, CvPalette, PaletteToken } from './palette';
+export { paletteFor } from './palette';
 export type { ColorRole } from './color-scheme';
 export { FONT_FAMILY, typeScale } from './type-scale';
 export type { TextStyleName } from './type-scale';
