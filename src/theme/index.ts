@@ -1,4 +1,4 @@
-export { cssColor, withOpacity } from './color';
+export { cssColor, lerpColor, withOpacity } from './color';
 export type { Argb } from './color';
 export type { Brightness, CvPalette, PaletteToken } from './palette';
 export { paletteFor } from './palette';
