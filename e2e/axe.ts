@@ -20,7 +20,7 @@ export type AxeOptions = {
  * opacity of everything around it) are the same two frames apart: a theme change or an entrance
  * in progress would read as a contrast finding. Motion that only moves things does not count.
  */
-async function untilStill(page: Page, selector: string): Promise<void> {
+export async function untilStill(page: Page, selector: string): Promise<void> {
   await expect
     .poll(
       () =>

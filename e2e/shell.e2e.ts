@@ -2,6 +2,7 @@
 // a mandatory update, the issue snack bars, and accessibility of the boot and failure screens.
 import { createRequire } from 'node:module';
 import { expect, test, type Page } from '@playwright/test';
+import { untilStill } from './axe';
 import { ClientDriver } from './client-driver';
 import { DemoPage } from './demo-page';
 import { BootScreen } from './pages/boot-screen';
@@ -30,6 +31,8 @@ type AxeResult = { readonly id: string; readonly impact: string | null; readonly
 
 /** Serious and critical findings of axe-core inside the client. */
 async function seriousViolations(page: Page): Promise<AxeResult[]> {
+  // A screen still fading in would read as a contrast finding.
+  await untilStill(page, '[data-testid="client-root"]');
   await page.addScriptTag({ path: axePath });
   const text = await page.evaluate(async () => {
     const axe = (
