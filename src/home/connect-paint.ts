@@ -4,7 +4,7 @@
 // Loaded by the worker that paints the moving ring too, so it imports only what needs no page.
 import { cssColor, lerpColor, withOpacity, type Argb, easeOutCubic } from '../theme/pure';
 import type { CvPalette } from '../theme/pure';
-import type { Context2D } from '../kit/pure';
+import { makeCanvas, type Context2D } from '../kit/pure';
 
 const WHITE: Argb = 0xffffffff;
 const BLACK: Argb = 0xff000000;
@@ -125,14 +125,6 @@ export function paintFace(ctx: Context2D, diameter: number, look: ControlLook, p
   ]);
   disc(r - 0.5);
   ctx.stroke();
-}
-
-function makeCanvas(width: number, height: number): HTMLCanvasElement | OffscreenCanvas {
-  if (typeof OffscreenCanvas === 'function') return new OffscreenCanvas(width, height);
-  const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
-  return canvas;
 }
 
 type Geometry = { readonly c: number; readonly r: number; readonly R: number; readonly E: number };

@@ -28,3 +28,12 @@ export class StillCanvas {
     return true;
   }
 }
+
+/** A canvas off the page for drawing once and copying: off-screen where the browser has it. */
+export function makeCanvas(width: number, height: number): HTMLCanvasElement | OffscreenCanvas {
+  if (typeof OffscreenCanvas === 'function') return new OffscreenCanvas(width, height);
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  return canvas;
+}

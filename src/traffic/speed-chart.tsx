@@ -23,6 +23,7 @@ import {
   COMPACT_AXIS_TEXT_SCALE,
   formatAxisValue,
   formatSpeed,
+  makeCanvas,
   type Context2D,
 } from '../kit/index';
 import {
@@ -150,16 +151,8 @@ export class GridLines {
     const key = `${left} ${width} ${canvasWidth}`;
     const kept = this.strips.get(solid);
     if (kept?.key === key) return kept.strip;
-    const height = 2 * this.middle + 1;
-    let strip: HTMLCanvasElement | OffscreenCanvas;
-    let ctx: Context2D | null;
-    if (typeof OffscreenCanvas === 'function') {
-      strip = new OffscreenCanvas(canvasWidth, height);
-      ctx = strip.getContext('2d');
-    } else {
-      strip = Object.assign(document.createElement('canvas'), { width: canvasWidth, height });
-      ctx = strip.getContext('2d');
-    }
+    const strip = makeCanvas(canvasWidth, 2 * this.middle + 1);
+    const ctx: Context2D | null = strip.getContext('2d');
     if (ctx === null) return undefined;
     stroke(ctx, solid, this.divider, this.pixelRatio, left, width, this.middle + 0.5);
     this.strips.set(solid, { key, strip });
