@@ -14,7 +14,7 @@ export { UiRoot } from './ui-root';
 export { roleColor, tokenColor } from './colors';
 export { moreIcons } from './more-icons';
 export { CvQrCode } from './qr-code';
-export { icons } from './icons';
+export { icons, iconTable } from './icons';
 export type { CvIconData } from './icons';
 export { CvIcon } from './icon';
 export { CvBadgeSize, CvNoteTone, badgeSizeOf } from './enums';

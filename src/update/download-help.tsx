@@ -100,7 +100,7 @@ export function DownloadHelp({ view, controller, browsers }: DownloadHelpProps):
           >
             <StatusIcon
               busy={view.copyBusy}
-              icon={view.copied ? icons.check_rounded : updateIcons.content_copy_rounded}
+              icon={view.copied ? icons.check_rounded : icons.content_copy_rounded}
               color="var(--cv-accent)"
             />
             <span className={classes['buttonLabel']}>
