@@ -88,6 +88,20 @@ const smoothPaths: uPlot.Series.PathBuilder = (u, seriesIdx, idx0, idx1) => {
   return { stroke, fill, clip: null, band: null };
 };
 
+/** A gradient made again only when the plot's box moves; every frame of a transition draws it. */
+function keptGradient(
+  make: (u: uPlot, color: Argb) => CanvasGradient,
+  color: Argb,
+): (u: uPlot) => CanvasGradient {
+  let kept: { key: string; gradient: CanvasGradient } | undefined;
+  return (u) => {
+    const { left, top, width, height } = u.bbox;
+    const key = `${left} ${top} ${width} ${height}`;
+    if (kept?.key !== key) kept = { key, gradient: make(u, color) };
+    return kept.gradient;
+  };
+}
+
 function strokeGradient(u: uPlot, color: Argb): CanvasGradient {
   const { left, width } = u.bbox;
   const g = u.ctx.createLinearGradient(left, 0, left + width, 0);
@@ -109,12 +123,13 @@ function areaGradient(u: uPlot, color: Argb): CanvasGradient {
  * The grid's lines. Dashing a stroke costs more than anything else the chart draws, and each
  * frame of the transition draws the whole chart again; so each kind of line is stroked once into
  * a strip and copied. The copy lands on cleared pixels at the same fractional place, so it is the
- * stroke's own pixels.
+ * stroke's own pixels. An off-screen strip is kept as a bitmap: copying from a canvas takes a
+ * snapshot of it every time.
  */
 export class GridLines {
   private readonly strips = new Map<
     boolean,
-    { key: string; strip: HTMLCanvasElement | OffscreenCanvas }
+    { key: string; strip: HTMLCanvasElement | ImageBitmap }
   >();
   /** The line's centre row in a strip; the line is at most `pixelRatio` wide. */
   private readonly middle: number;
@@ -147,14 +162,15 @@ export class GridLines {
     left: number,
     width: number,
     canvasWidth: number,
-  ): HTMLCanvasElement | OffscreenCanvas | undefined {
+  ): HTMLCanvasElement | ImageBitmap | undefined {
     const key = `${left} ${width} ${canvasWidth}`;
     const kept = this.strips.get(solid);
     if (kept?.key === key) return kept.strip;
-    const strip = makeCanvas(canvasWidth, 2 * this.middle + 1);
-    const ctx: Context2D | null = strip.getContext('2d');
+    const canvas = makeCanvas(canvasWidth, 2 * this.middle + 1);
+    const ctx: Context2D | null = canvas.getContext('2d');
     if (ctx === null) return undefined;
     stroke(ctx, solid, this.divider, this.pixelRatio, left, width, this.middle + 0.5);
+    const strip = canvas instanceof HTMLCanvasElement ? canvas : canvas.transferToImageBitmap();
     this.strips.set(solid, { key, strip });
     return strip;
   }
@@ -239,8 +255,8 @@ function chartOptions(
     ctx.restore();
   };
   const series = (color: Argb): uPlot.Series => ({
-    stroke: (u) => strokeGradient(u, color),
-    fill: (u) => areaGradient(u, color),
+    stroke: keptGradient(strokeGradient, color),
+    fill: keptGradient(areaGradient, color),
     width: 2.2,
     cap: 'round',
     paths: smoothPaths,
