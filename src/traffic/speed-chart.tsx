@@ -195,6 +195,9 @@ function stroke(
   ctx.stroke();
 }
 
+/** Copies for uPlot, which takes the arrays as its own; the built data stay as they are. */
+const plotData = (d: ChartData): uPlot.AlignedData => [[...d.xs], [...d.download], [...d.upload]];
+
 type ChartSetup = {
   readonly colors: Colors;
   readonly labelFont: string;
@@ -374,7 +377,7 @@ export function SpeedChart({ samples, live }: SpeedChartProps): ReactNode {
     scale.current = { yMax: now.yMax, labelArea };
     const u = new uPlot(
       chartOptions(setup, scale.current, width, uPlot.pxRatio),
-      [[...now.xs], [...now.download], [...now.upload]],
+      plotData(now),
       host,
     );
     shown.current = now;
@@ -410,7 +413,7 @@ export function SpeedChart({ samples, live }: SpeedChartProps): ReactNode {
     drawn.labelArea = labelArea;
     shown.current = now;
     u.batch(() => {
-      u.setData([[...now.xs], [...now.download], [...now.upload]], false);
+      u.setData(plotData(now), false);
       u.setScale('y', { min: 0, max: yMax });
       u.redraw(true, true);
     });
@@ -427,7 +430,7 @@ export function SpeedChart({ samples, live }: SpeedChartProps): ReactNode {
     const set = (t: number): void => {
       u.setData(
         t >= 1
-          ? [[...data.xs], [...data.download], [...data.upload]]
+          ? plotData(data)
           : [
               lerpSeries(from?.xs ?? [], data.xs, t),
               lerpSeries(from?.download ?? [], data.download, t),
