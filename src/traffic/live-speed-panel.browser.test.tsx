@@ -142,6 +142,8 @@ describe('chart', () => {
     h.render(<SpeedChart samples={after} live />);
     // The frame after the data arrive is left to what else they changed: the lines start there.
     time.advance(16);
+    // uPlot draws in a microtask queued by the frame; let it run.
+    await Promise.resolve();
     expect(image()).toBe(start);
     time.advance(CHART_TRANSITION_MS / 2);
     await until(() => image() !== start, 'the lines to move');
