@@ -12,10 +12,11 @@ import type * as HomeScreenModule from './home-screen';
 import type * as RouteCardModule from './route-card';
 import type * as ConnectControlModule from './connect-control';
 import type * as StatusBlockModule from './status-block';
+import type * as KitModule from '../kit/index';
 
 // Each of these components counts its renders and then renders as it is.
 const { renders, counted } = vi.hoisted(() => {
-  const renders = { home: 0, routeCard: 0, connectControl: 0, status: 0 };
+  const renders = { home: 0, routeCard: 0, connectControl: 0, status: 0, icon: 0 };
   const counted =
     <A extends unknown[], R>(name: keyof typeof renders, component: (...args: A) => R) =>
     (...args: A): R => {
@@ -36,6 +37,10 @@ vi.mock('./route-card', async (actual) => {
 vi.mock('./connect-control', async (actual) => {
   const real = await actual<typeof ConnectControlModule>();
   return { ...real, ConnectControl: counted('connectControl', real.ConnectControl) };
+});
+vi.mock('../kit/index', async (actual) => {
+  const real = await actual<typeof KitModule>();
+  return { ...real, CvIcon: counted('icon', real.CvIcon) };
 });
 vi.mock('./status-block', async (actual) => {
   const real = await actual<typeof StatusBlockModule>();
@@ -64,7 +69,7 @@ const polled = (second: number): ConnectionStatus =>
   });
 
 describe('the status read every second while connected', () => {
-  it('renders the timer and the speeds, not the home screen, its route card or its control', async () => {
+  it('renders the timer and the speeds, not the home screen, its route card, its control or any icon', async () => {
     shell = renderShell({
       state: homeState({ phase: ConnectionPhase.connected }).copyWith({
         release: latest,
@@ -77,6 +82,7 @@ describe('the status read every second while connected', () => {
     expect(before.home).toBeGreaterThan(0);
     expect(before.routeCard).toBeGreaterThan(0);
     expect(before.connectControl).toBeGreaterThan(0);
+    expect(before.icon).toBeGreaterThan(0);
 
     for (const second of [2, 3, 4]) {
       shell.controller.set({ status: polled(second) });
@@ -89,6 +95,8 @@ describe('the status read every second while connected', () => {
     expect(renders.home).toBe(before.home);
     expect(renders.routeCard).toBe(before.routeCard);
     expect(renders.connectControl).toBe(before.connectControl);
+    // The readouts' arrows, among others, stay as they are.
+    expect(renders.icon).toBe(before.icon);
 
     // A change the control does show still reaches it.
     shell.controller.set({

@@ -1,6 +1,6 @@
 // The home card with the data used: the service period's totals, which matter before connecting
 // as much as after, and below them, while connected, this session's.
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import type { ClientState } from '../controller/index';
 import { useClientState, CvCard, CvDivider } from '../kit/index';
 import { cx, TABULAR_FIGURES, textStyle } from '../theme/index';
@@ -29,14 +29,12 @@ export function DataUsageCard(): ReactNode {
   return (
     <div className={classes['slot']}>
       <CvCard inset={16} testId="data-usage">
-        <h3 className={cx(textStyle('labelMedium'), classes['title'])}>{DATA_USAGE_TITLE}</h3>
+        <Title text={DATA_USAGE_TITLE} />
         {period === undefined ? null : <Usage line={period} testId="data-usage-period" big />}
         {session === undefined ? null : (
           <>
-            <CvDivider style={{ margin: '12px 0' }} />
-            <h3 className={cx(textStyle('labelMedium'), classes['title'])}>
-              {SESSION_USAGE_TITLE}
-            </h3>
+            <SessionDivider />
+            <Title text={SESSION_USAGE_TITLE} />
             <Usage line={session} testId="data-usage-session" />
           </>
         )}
@@ -44,6 +42,15 @@ export function DataUsageCard(): ReactNode {
     </div>
   );
 }
+
+// The totals change every second while connected; what is around them does not.
+const Title = memo(function Title({ text }: { readonly text: string }): ReactNode {
+  return <h3 className={cx(textStyle('labelMedium'), classes['title'])}>{text}</h3>;
+});
+
+const SessionDivider = memo(function SessionDivider(): ReactNode {
+  return <CvDivider style={{ margin: '12px 0' }} />;
+});
 
 function Usage({
   line,

@@ -140,6 +140,11 @@ describe('chart', () => {
       canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data.join();
     const start = image();
     h.render(<SpeedChart samples={after} live />);
+    // The frame after the data arrive is left to what else they changed: the lines start there.
+    time.advance(16);
+    // uPlot draws in a microtask queued by the frame; let it run.
+    await Promise.resolve();
+    expect(image()).toBe(start);
     time.advance(CHART_TRANSITION_MS / 2);
     await until(() => image() !== start, 'the lines to move');
     const midway = image();
@@ -149,6 +154,39 @@ describe('chart', () => {
     expect(time.framePending).toBe(false);
     await until(() => image() !== midway, 'the lines to reach the new data');
   });
+
+  it.each([
+    ['up, to wider labels', 3000, 100_000],
+    ['down, to narrower labels', 100_000, 3000],
+    ['up, to labels as wide', 1000, 1900],
+  ])(
+    'follows a new peak %s in the same plot, drawing what a new plot would',
+    async (_name, fromPeak, toPeak) => {
+      const plot = (h: Harness): HTMLCanvasElement | null =>
+        byTestId(h.container, 'speed-chart').querySelector('canvas');
+      const pixels = (canvas: HTMLCanvasElement): string =>
+        `${canvas.width}x${canvas.height} ` +
+        canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data.join();
+      const time = steppedTime();
+      const h = renderUi(<SpeedChart samples={samples(30, fromPeak)} live />, {
+        clock: time,
+        frames: time,
+      });
+      await until(() => (plot(h)?.width ?? 0) > 0, 'the plot to be drawn');
+      const canvas = plot(h)!;
+      const before = pixels(canvas);
+      const to = samples(30, toPeak);
+      h.render(<SpeedChart samples={to} live />);
+      expect(plot(h)).toBe(canvas);
+      expect(pixels(canvas)).not.toBe(before);
+      // Nothing is left to move: the new range shows the new data at once.
+      expect(time.framePending).toBe(false);
+
+      const fresh = renderUi(<SpeedChart samples={to} live />, { clock: time, frames: time });
+      await until(() => (plot(fresh)?.width ?? 0) > 0, 'the new plot to be drawn');
+      expect(pixels(canvas)).toBe(pixels(plot(fresh)!));
+    },
+  );
 
   it('shows the touched sample in a tooltip', async () => {
     const h = renderUi(panel(status(0, 1000), samples(60, 100_000)));

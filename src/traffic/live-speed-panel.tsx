@@ -1,5 +1,5 @@
 // The home screen's traffic panel: heading, download and upload readouts and the minute chart.
-import { useMemo, useRef, type ReactNode } from 'react';
+import { memo, useMemo, useRef, type ReactNode } from 'react';
 import type { ConnectionStatus } from '../documents/index';
 import { textStyle } from '../theme/index';
 import {
@@ -25,6 +25,18 @@ function readoutsSideBySide(panelWidth: number, sampleWidth: number): boolean {
   return panelWidth >= 2 * sampleWidth + READOUT_GAP;
 }
 
+/** The heading, the same for every sample. */
+const PanelHeader = memo(function PanelHeader(): ReactNode {
+  return (
+    <div className={classes['header']}>
+      <h3 className={`${textStyle('labelMedium')} ${classes['title']}`}>实时网速</h3>
+      <span className={textStyle('labelSmall')} aria-hidden="true">
+        最近 60 秒
+      </span>
+    </div>
+  );
+});
+
 export type LiveSpeedPanelProps = {
   readonly status: ConnectionStatus;
   readonly samples: readonly ChartSample[];
@@ -44,12 +56,7 @@ export function LiveSpeedPanel({ status, samples, live }: LiveSpeedPanelProps): 
   return (
     <PanelFramesContext.Provider value={shared}>
       <div ref={panel} className={classes['panel']} data-testid="live-speed-panel">
-        <div className={classes['header']}>
-          <h3 className={`${textStyle('labelMedium')} ${classes['title']}`}>实时网速</h3>
-          <span className={textStyle('labelSmall')} aria-hidden="true">
-            最近 60 秒
-          </span>
-        </div>
+        <PanelHeader />
         <div className={classes['readouts']} data-stacked={sideBySide ? undefined : ''}>
           <SpeedReadout
             label="下载"

@@ -88,6 +88,20 @@ const smoothPaths: uPlot.Series.PathBuilder = (u, seriesIdx, idx0, idx1) => {
   return { stroke, fill, clip: null, band: null };
 };
 
+/** A gradient made again only when the plot's box moves; every frame of a transition draws it. */
+function keptGradient(
+  make: (u: uPlot, color: Argb) => CanvasGradient,
+  color: Argb,
+): (u: uPlot) => CanvasGradient {
+  let kept: { key: string; gradient: CanvasGradient } | undefined;
+  return (u) => {
+    const { left, top, width, height } = u.bbox;
+    const key = `${left} ${top} ${width} ${height}`;
+    if (kept?.key !== key) kept = { key, gradient: make(u, color) };
+    return kept.gradient;
+  };
+}
+
 function strokeGradient(u: uPlot, color: Argb): CanvasGradient {
   const { left, width } = u.bbox;
   const g = u.ctx.createLinearGradient(left, 0, left + width, 0);
@@ -109,12 +123,13 @@ function areaGradient(u: uPlot, color: Argb): CanvasGradient {
  * The grid's lines. Dashing a stroke costs more than anything else the chart draws, and each
  * frame of the transition draws the whole chart again; so each kind of line is stroked once into
  * a strip and copied. The copy lands on cleared pixels at the same fractional place, so it is the
- * stroke's own pixels.
+ * stroke's own pixels. An off-screen strip is kept as a bitmap: copying from a canvas takes a
+ * snapshot of it every time.
  */
 export class GridLines {
   private readonly strips = new Map<
     boolean,
-    { key: string; strip: HTMLCanvasElement | OffscreenCanvas }
+    { key: string; strip: HTMLCanvasElement | ImageBitmap }
   >();
   /** The line's centre row in a strip; the line is at most `pixelRatio` wide. */
   private readonly middle: number;
@@ -147,14 +162,15 @@ export class GridLines {
     left: number,
     width: number,
     canvasWidth: number,
-  ): HTMLCanvasElement | OffscreenCanvas | undefined {
+  ): HTMLCanvasElement | ImageBitmap | undefined {
     const key = `${left} ${width} ${canvasWidth}`;
     const kept = this.strips.get(solid);
     if (kept?.key === key) return kept.strip;
-    const strip = makeCanvas(canvasWidth, 2 * this.middle + 1);
-    const ctx: Context2D | null = strip.getContext('2d');
+    const canvas = makeCanvas(canvasWidth, 2 * this.middle + 1);
+    const ctx: Context2D | null = canvas.getContext('2d');
     if (ctx === null) return undefined;
     stroke(ctx, solid, this.divider, this.pixelRatio, left, width, this.middle + 0.5);
+    const strip = canvas instanceof HTMLCanvasElement ? canvas : canvas.transferToImageBitmap();
     this.strips.set(solid, { key, strip });
     return strip;
   }
@@ -179,23 +195,36 @@ function stroke(
   ctx.stroke();
 }
 
+/** Copies for uPlot, which takes the arrays as its own; the built data stay as they are. */
+const plotData = (d: ChartData): uPlot.AlignedData => [[...d.xs], [...d.download], [...d.upload]];
+
 type ChartSetup = {
   readonly colors: Colors;
   readonly labelFont: string;
-  readonly labelArea: number;
-  readonly yMax: number;
   readonly compact: boolean;
   readonly live: boolean;
 };
 
-function chartOptions(setup: ChartSetup, width: number, pixelRatio: number): uPlot.Options {
-  const { colors, yMax, compact } = setup;
+/**
+ * The y range and the label area it needs. A plot follows a change of these in place (a new peak
+ * can come with any second's samples), so they are read where they are drawn, not fixed in the
+ * plot's options.
+ */
+type ChartScale = { yMax: number; labelArea: number };
+
+function chartOptions(
+  setup: ChartSetup,
+  scale: Readonly<ChartScale>,
+  width: number,
+  pixelRatio: number,
+): uPlot.Options {
+  const { colors, compact } = setup;
   const lines = new GridLines(colors.divider, pixelRatio);
   const grid = (u: uPlot): void => {
     const ctx = u.ctx;
     const { left, width: w } = u.bbox;
     ctx.save();
-    for (const value of gridValues(yMax)) {
+    for (const value of gridValues(scale.yMax)) {
       lines.draw(ctx, value === 0, left, w, Math.round(u.valToPos(value, 'y', true)));
     }
     ctx.restore();
@@ -229,8 +258,8 @@ function chartOptions(setup: ChartSetup, width: number, pixelRatio: number): uPl
     ctx.restore();
   };
   const series = (color: Argb): uPlot.Series => ({
-    stroke: (u) => strokeGradient(u, color),
-    fill: (u) => areaGradient(u, color),
+    stroke: keptGradient(strokeGradient, color),
+    fill: keptGradient(areaGradient, color),
     width: 2.2,
     cap: 'round',
     paths: smoothPaths,
@@ -246,18 +275,18 @@ function chartOptions(setup: ChartSetup, width: number, pixelRatio: number): uPl
     select: { show: false, left: 0, top: 0, width: 0, height: 0 },
     scales: {
       x: { time: false, range: [0, CHART_X_MAX] },
-      y: { range: [0, yMax] },
+      y: { range: () => [0, scale.yMax] },
     },
     axes: [
       { show: false },
       {
-        size: setup.labelArea,
+        size: () => scale.labelArea,
         gap: AXIS_LABEL_GAP,
         font: setup.labelFont,
         stroke: cssColor(colors.label),
         grid: { show: false },
         ticks: { show: false },
-        splits: () => [...axisValues(yMax)],
+        splits: () => [...axisValues(scale.yMax)],
         values: (_u, splits) => splits.map((v) => formatAxisValue(v, compact)),
       },
     ],
@@ -325,18 +354,17 @@ export function SpeedChart({ samples, live }: SpeedChartProps): ReactNode {
         label: scheme.onSurfaceVariant,
       },
       labelFont,
-      labelArea,
-      yMax,
       compact,
       live,
     }),
-    [palette, scheme, dark, labelFont, labelArea, yMax, compact, live],
+    [palette, scheme, dark, labelFont, compact, live],
   );
 
   const [plot, setPlot] = useState<uPlot | undefined>(undefined);
   const latest = useRef(data);
   const shown = useRef<ChartData | undefined>(undefined);
   const frame = useRef<number | undefined>(undefined);
+  const scale = useRef<ChartScale>({ yMax, labelArea });
 
   // A new plot whenever what it is drawn with changes.
   useLayoutEffect(() => {
@@ -346,9 +374,10 @@ export function SpeedChart({ samples, live }: SpeedChartProps): ReactNode {
     const host = plotHost.current;
     if (host === null || width <= 0) return;
     const now = latest.current;
+    scale.current = { yMax: now.yMax, labelArea };
     const u = new uPlot(
-      chartOptions(setup, width, uPlot.pxRatio),
-      [[...now.xs], [...now.download], [...now.upload]],
+      chartOptions(setup, scale.current, width, uPlot.pxRatio),
+      plotData(now),
       host,
     );
     shown.current = now;
@@ -362,13 +391,33 @@ export function SpeedChart({ samples, live }: SpeedChartProps): ReactNode {
       u.destroy();
       publish(undefined);
     };
-    // The width is followed by setSize below, not by a new plot; a plot is made once there is one.
+    // The width is followed by setSize below and the scale in place, not by a new plot; a plot is
+    // made once there is one.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [setup, width > 0]);
 
   useLayoutEffect(() => {
     if (width > 0) plot?.setSize({ width, height: CHART_HEIGHT });
   }, [plot, width]);
+
+  // A new range or label area: the new data at once, as a new plot would show them, with the axis
+  // laid out again.
+  useLayoutEffect(() => {
+    const u = plot;
+    const drawn = scale.current;
+    if (u === undefined || (drawn.yMax === yMax && drawn.labelArea === labelArea)) return;
+    const now = latest.current;
+    if (frame.current !== undefined) frames.cancel(frame.current);
+    frame.current = undefined;
+    drawn.yMax = yMax;
+    drawn.labelArea = labelArea;
+    shown.current = now;
+    u.batch(() => {
+      u.setData(plotData(now), false);
+      u.setScale('y', { min: 0, max: yMax });
+      u.redraw(true, true);
+    });
+  }, [plot, yMax, labelArea, frames]);
 
   // New data move there over 160 ms.
   useEffect(() => {
@@ -381,7 +430,7 @@ export function SpeedChart({ samples, live }: SpeedChartProps): ReactNode {
     const set = (t: number): void => {
       u.setData(
         t >= 1
-          ? [[...data.xs], [...data.download], [...data.upload]]
+          ? plotData(data)
           : [
               lerpSeries(from?.xs ?? [], data.xs, t),
               lerpSeries(from?.download ?? [], data.download, t),
@@ -396,11 +445,14 @@ export function SpeedChart({ samples, live }: SpeedChartProps): ReactNode {
       set(1);
       return;
     }
-    // The first drawing is the next frame's: a drawing now would never be shown.
-    const start = frames.now();
+    // The frame after new data lays out and paints what the same status read changed elsewhere
+    // (the timer, the data usage, the readouts' first step); the lines start from there and move
+    // in the frames after it, so no frame carries both.
+    let start: number | undefined;
     const step = (now: number): void => {
+      start ??= now;
       const t = Math.min(1, (now - start) / transitionMs);
-      set(easeOutCubic(t));
+      if (t > 0) set(easeOutCubic(t));
       frame.current = t < 1 ? frames.request(step) : undefined;
     };
     frame.current = frames.request(step);

@@ -1,6 +1,6 @@
 // One speed readout: icon, label and a number that moves to each new value when samples arrive
 // at a steady pace. The number is written straight into its text node on each frame.
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import type { UtcTime } from '../documents/index';
 import { TABULAR_FIGURES, textStyle, cx, emphasized } from '../theme/index';
 import {
@@ -102,7 +102,6 @@ export function SpeedReadout({
     [loop],
   );
 
-  const valueClass = cx(textStyle('titleLarge'), TABULAR_FIGURES, classes['valueText']);
   return (
     <div
       className={classes['readout']}
@@ -110,6 +109,26 @@ export function SpeedReadout({
       role="group"
       aria-label={`${label} ${formatSpeed(speed)}`}
     >
+      <ReadoutFace label={label} icon={icon} color={color} text={text} />
+    </div>
+  );
+}
+
+/** What stays of a readout from one sample to the next; the number is written in by its loop. */
+const ReadoutFace = memo(function ReadoutFace({
+  label,
+  icon,
+  color,
+  text,
+}: {
+  readonly label: string;
+  readonly icon: CvIconData;
+  readonly color: string;
+  readonly text: Ref<HTMLSpanElement>;
+}): ReactNode {
+  const valueClass = cx(textStyle('titleLarge'), TABULAR_FIGURES, classes['valueText']);
+  return (
+    <>
       <div className={classes['readoutLabel']} aria-hidden="true">
         <CvIcon icon={icon} size={16} color={color} />
         <span className={textStyle('labelSmall')}>{label}</span>
@@ -118,6 +137,6 @@ export function SpeedReadout({
         <span className={cx(valueClass, classes['sample'])}>{READOUT_SAMPLE_TEXT}</span>
         <span ref={text} className={valueClass} data-value="" />
       </div>
-    </div>
+    </>
   );
-}
+});
