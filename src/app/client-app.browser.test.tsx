@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import {
   ClientIssue,
   ClientIssueSurface,
@@ -12,6 +12,7 @@ import { FRAME_MS, steppedTime } from '../../test/animation-clock';
 import { nextFrame, renderShell, until, type ShellHarness } from '../../test/shell-harness';
 import { act } from '../../test/ui-harness';
 import { easeInCubic, easeOutCubic } from '../theme/index';
+import { homeState } from '../../test/home-states';
 import { ROOT_SWITCH_MS } from './client-app';
 
 const latest = new ClientRelease(ClientUpdateStatus.notNeeded, false, '1.4.2', '1.4.2', '', '', '');
@@ -237,4 +238,50 @@ describe('home issue snack bar', () => {
     });
     await until(() => bars().length === 0);
   });
+});
+
+describe('the home screen painted ahead during boot', () => {
+  it.each([
+    ['a phone', 390, 844, 1],
+    ['a short phone', 360, 600, 1],
+    ['a very short window', 640, 480, 1],
+    ['large text', 390, 844, 2],
+    ['a wide window', 1024, 700, 1],
+  ])(
+    'on %s (%d x %d, text scale %d), the connect control shows the layers painted while booting',
+    async (_, width, height, textScale) => {
+      const ended: Worker[] = [];
+      const Real = window.Worker;
+      window.Worker = class extends Real {
+        override terminate(): void {
+          ended.push(this);
+          super.terminate();
+        }
+      };
+      // The control's layers are discs and rings: painting either on this thread draws arcs.
+      let arc: MockInstance | undefined;
+      let arcs: number;
+      try {
+        shell = renderShell({
+          state: homeState({ startupPhase: StartupPhase.runtime }),
+          width,
+          height,
+          settings: { devicePixelRatio: 2.625, textScale },
+        });
+        // The worker that painted them ends once it has handed them over.
+        await until(() => ended.length > 0, 'the layers painted ahead');
+        arc = vi.spyOn(OffscreenCanvasRenderingContext2D.prototype, 'arc');
+        shell.controller.set({ startupPhase: StartupPhase.ready, release: latest });
+        await until(
+          () => shell?.element.querySelector('[data-connect-control] canvas') != null,
+          'the connect control',
+        );
+      } finally {
+        arcs = arc?.mock.calls.length ?? -1;
+        arc?.mockRestore();
+        window.Worker = Real;
+      }
+      expect(arcs).toBe(0);
+    },
+  );
 });

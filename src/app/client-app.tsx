@@ -42,7 +42,7 @@ import type { Brightness } from '../theme/index';
 import { useSystemBarsFollowTheme } from '../theme/index';
 import { BootScreen } from './boot-screen';
 import { FailureScreen } from './failure-screen';
-import { HomeShell } from './home-shell';
+import { HomeShell, HomeShellAhead } from './home-shell';
 import { forwardForeground, watchMandatoryUpdate } from './root-watchers';
 import { selectRootRoute, type RootRoute } from './root-route';
 import classes from './client-app.module.css';
@@ -168,7 +168,12 @@ function RootScreen({
 }): ReactNode {
   switch (route.name) {
     case 'boot':
-      return <BootScreen phase={route.phase} />;
+      return (
+        <>
+          <BootScreen phase={route.phase} />
+          <HomeShellAhead />
+        </>
+      );
     case 'update':
       return (
         <Suspense fallback={<div className={classes['loading']} />}>

@@ -1,9 +1,16 @@
 // The home root: the home layout in the safe area, at most 1120 px wide and told the space it
 // gets, with the issue snack bar watched for it.
-import { useRef, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { UpdatePrompt } from '../update/index';
-import { HomeScreen, LayoutMetricsProvider, useMeasuredLayoutMetrics } from '../home/index';
-import { useAfterStart } from '../kit/index';
+import {
+  HomeScreen,
+  LayoutMetricsProvider,
+  layoutMetrics,
+  prepareConnectControl,
+  useMeasuredLayoutMetrics,
+} from '../home/index';
+import { useAfterStart, useDevicePixelRatio, useTextScale } from '../kit/index';
+import { cx, useIsDark, usePalette } from '../theme/index';
 import { usePrefetchAfterStart } from './after-start';
 import { useIssueSnackBar } from './issue-snack-bar';
 import classes from './home-shell.module.css';
@@ -28,6 +35,44 @@ export function HomeShell(): ReactNode {
         </div>
       </div>
       {afterStart ? <UpdatePrompt /> : null}
+    </div>
+  );
+}
+
+/**
+ * An unseen copy of the home shell's frame, shown while the home screen is not yet: the space it
+ * measures tells the size of what the home screen's first frame paints, so that can be painted
+ * ahead, off this thread.
+ */
+export function HomeShellAhead(): ReactNode {
+  const space = useRef<HTMLDivElement>(null);
+  const textScale = useTextScale();
+  const pixelRatio = useDevicePixelRatio();
+  const palette = usePalette();
+  const dark = useIsDark();
+  useLayoutEffect(() => {
+    const target = space.current;
+    if (target === null) return undefined;
+    const observer = new ResizeObserver((entries) => {
+      const box = entries[entries.length - 1]?.contentRect;
+      if (box === undefined) return;
+      void prepareConnectControl(
+        layoutMetrics(box.width, box.height, textScale),
+        pixelRatio,
+        palette,
+        dark,
+      );
+    });
+    observer.observe(target);
+    return () => {
+      observer.disconnect();
+    };
+  }, [textScale, pixelRatio, palette, dark]);
+  return (
+    <div className={cx(classes['shell'], classes['ahead'])} aria-hidden="true">
+      <div className={classes['safeArea']}>
+        <div ref={space} className={classes['layout']} />
+      </div>
     </div>
   );
 }
