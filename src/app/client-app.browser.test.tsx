@@ -285,3 +285,44 @@ describe('the home screen painted ahead during boot', () => {
     },
   );
 });
+
+describe('the switch from boot to home', () => {
+  it('keeps the boot screen until the home screen is whole, then shows all of it in one frame', async () => {
+    shell = renderShell({
+      state: homeState({ startupPhase: StartupPhase.runtime }),
+      width: 390,
+      height: 844,
+      settings: { devicePixelRatio: 2.625 },
+    });
+    await until(() => q('boot-screen') !== null, 'the boot screen');
+    // What the first commit with the home shell in it holds, seen before any frame is drawn.
+    let first: { status: boolean; route: boolean; ring: boolean; boot: boolean } | undefined;
+    const observer = new MutationObserver(() => {
+      if (first !== undefined || q('home-shell') === null) return;
+      const still = shell!.element.querySelector<HTMLCanvasElement>(
+        '[data-connect-control] canvas',
+      );
+      let ring = false;
+      if (still !== null && still.width > 0) {
+        const copy = new OffscreenCanvas(still.width, still.height);
+        const ctx = copy.getContext('2d')!;
+        ctx.drawImage(still, 0, 0);
+        ring = ctx.getImageData(0, 0, still.width, still.height).data.some((v) => v !== 0);
+      }
+      first = {
+        status: q('connection-status')?.textContent === '未连接',
+        route: q('current-route-names') !== null,
+        ring,
+        boot: q('boot-screen') !== null,
+      };
+    });
+    observer.observe(shell.element, { childList: true, subtree: true });
+    try {
+      shell.controller.set({ startupPhase: StartupPhase.ready, release: latest });
+      await until(() => first !== undefined, 'the home shell');
+    } finally {
+      observer.disconnect();
+    }
+    expect(first).toEqual({ status: true, route: true, ring: true, boot: true });
+  });
+});

@@ -1,6 +1,6 @@
 // The home root: the home layout in the safe area, at most 1120 px wide and told the space it
 // gets, with the issue snack bar watched for it.
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { UpdatePrompt } from '../update/index';
 import {
   HomeScreen,
@@ -8,6 +8,7 @@ import {
   layoutMetrics,
   prepareConnectControl,
   useMeasuredLayoutMetrics,
+  type Size,
 } from '../home/index';
 import { useAfterStart, useDevicePixelRatio, useTextScale } from '../kit/index';
 import { cx, useIsDark, usePalette } from '../theme/index';
@@ -17,10 +18,14 @@ import classes from './home-shell.module.css';
 
 const HOME_SHELL_KEY = 'home-shell';
 
+/** The home layout's space as last measured while another screen was shown, if one still is. */
+let spaceAhead: Size | undefined;
+
 export function HomeShell(): ReactNode {
   useIssueSnackBar();
   const space = useRef<HTMLDivElement>(null);
-  const metrics = useMeasuredLayoutMetrics(space);
+  const [expected] = useState(() => spaceAhead);
+  const metrics = useMeasuredLayoutMetrics(space, expected);
   const afterStart = useAfterStart();
   usePrefetchAfterStart();
   return (
@@ -56,6 +61,7 @@ export function HomeShellAhead(): ReactNode {
     const observer = new ResizeObserver((entries) => {
       const box = entries[entries.length - 1]?.contentRect;
       if (box === undefined) return;
+      spaceAhead = { width: box.width, height: box.height };
       void prepareConnectControl(
         layoutMetrics(box.width, box.height, textScale),
         pixelRatio,
@@ -66,6 +72,7 @@ export function HomeShellAhead(): ReactNode {
     observer.observe(target);
     return () => {
       observer.disconnect();
+      spaceAhead = undefined;
     };
   }, [textScale, pixelRatio, palette, dark]);
   return (
