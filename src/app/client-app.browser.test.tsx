@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import {
   ClientIssue,
   ClientIssueSurface,
@@ -12,6 +12,7 @@ import { FRAME_MS, steppedTime } from '../../test/animation-clock';
 import { nextFrame, renderShell, until, type ShellHarness } from '../../test/shell-harness';
 import { act } from '../../test/ui-harness';
 import { easeInCubic, easeOutCubic } from '../theme/index';
+import { homeState } from '../../test/home-states';
 import { ROOT_SWITCH_MS } from './client-app';
 
 const latest = new ClientRelease(ClientUpdateStatus.notNeeded, false, '1.4.2', '1.4.2', '', '', '');
@@ -236,5 +237,92 @@ describe('home issue snack bar', () => {
       status: s.controller.getState().status.copyWith({ lastError: '' }),
     });
     await until(() => bars().length === 0);
+  });
+});
+
+describe('the home screen painted ahead during boot', () => {
+  it.each([
+    ['a phone', 390, 844, 1],
+    ['a short phone', 360, 600, 1],
+    ['a very short window', 640, 480, 1],
+    ['large text', 390, 844, 2],
+    ['a wide window', 1024, 700, 1],
+  ])(
+    'on %s (%d x %d, text scale %d), the connect control shows the layers painted while booting',
+    async (_, width, height, textScale) => {
+      const ended: Worker[] = [];
+      const Real = window.Worker;
+      window.Worker = class extends Real {
+        override terminate(): void {
+          ended.push(this);
+          super.terminate();
+        }
+      };
+      // The control's layers are discs and rings: painting either on this thread draws arcs.
+      let arc: MockInstance | undefined;
+      let arcs: number;
+      try {
+        shell = renderShell({
+          state: homeState({ startupPhase: StartupPhase.runtime }),
+          width,
+          height,
+          settings: { devicePixelRatio: 2.625, textScale },
+        });
+        // The worker that painted them ends once it has handed them over.
+        await until(() => ended.length > 0, 'the layers painted ahead');
+        arc = vi.spyOn(OffscreenCanvasRenderingContext2D.prototype, 'arc');
+        shell.controller.set({ startupPhase: StartupPhase.ready, release: latest });
+        await until(
+          () => shell?.element.querySelector('[data-connect-control] canvas') != null,
+          'the connect control',
+        );
+      } finally {
+        arcs = arc?.mock.calls.length ?? -1;
+        arc?.mockRestore();
+        window.Worker = Real;
+      }
+      expect(arcs).toBe(0);
+    },
+  );
+});
+
+describe('the switch from boot to home', () => {
+  it('keeps the boot screen until the home screen is whole, then shows all of it in one frame', async () => {
+    shell = renderShell({
+      state: homeState({ startupPhase: StartupPhase.runtime }),
+      width: 390,
+      height: 844,
+      settings: { devicePixelRatio: 2.625 },
+    });
+    await until(() => q('boot-screen') !== null, 'the boot screen');
+    // What the first commit with the home shell in it holds, seen before any frame is drawn.
+    let first: { status: boolean; route: boolean; ring: boolean; boot: boolean } | undefined;
+    const observer = new MutationObserver(() => {
+      if (first !== undefined || q('home-shell') === null) return;
+      const still = shell!.element.querySelector<HTMLCanvasElement>(
+        '[data-connect-control] canvas',
+      );
+      let ring = false;
+      if (still !== null && still.width > 0) {
+        const copy = new OffscreenCanvas(still.width, still.height);
+        const ctx = copy.getContext('2d')!;
+        ctx.drawImage(still, 0, 0);
+        ring = ctx.getImageData(0, 0, still.width, still.height).data.some((v) => v !== 0);
+      }
+      first = {
+        status: q('connection-status')?.textContent === '未连接',
+        route: q('current-route-names') !== null,
+        ring,
+        boot: q('boot-screen') !== null,
+      };
+    });
+    observer.observe(shell.element, { childList: true, subtree: true });
+    try {
+      shell.controller.set({ startupPhase: StartupPhase.ready, release: latest });
+      await until(() => first !== undefined, 'the home shell');
+    } finally {
+      observer.disconnect();
+    }
+    expect(first).toEqual({ status: true, route: true, ring: true, boot: true });
   });
 });

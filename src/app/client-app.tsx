@@ -3,6 +3,7 @@
 import {
   Suspense,
   useCallback,
+  useDeferredValue,
   useEffect,
   useMemo,
   useState,
@@ -42,7 +43,7 @@ import type { Brightness } from '../theme/index';
 import { useSystemBarsFollowTheme } from '../theme/index';
 import { BootScreen } from './boot-screen';
 import { FailureScreen } from './failure-screen';
-import { HomeShell } from './home-shell';
+import { HomeShell, HomeShellAhead } from './home-shell';
 import { forwardForeground, watchMandatoryUpdate } from './root-watchers';
 import { selectRootRoute, type RootRoute } from './root-route';
 import classes from './client-app.module.css';
@@ -148,13 +149,24 @@ function RootSwitch(): ReactNode {
   // Only the last failure of the status: the status itself is new with every poll.
   const lastError = useClientState((state) => state.status.lastError);
   const failure = useClientState((state) => state.status.failure);
-  const route = selectRootRoute({ startupPhase, release, issue, status: { lastError, failure } });
+  // One object while its inputs stand: a new one is a change of route.
+  const route = useMemo(
+    () => selectRootRoute({ startupPhase, release, issue, status: { lastError, failure } }),
+    [startupPhase, release, issue, lastError, failure],
+  );
+  // The home screen is the largest first render: it is rendered in the background, yielding to
+  // the page, while the screen before it stays; it is shown once it is whole.
+  // Until then the screen shown last stays as it was.
+  const homeReady = useDeferredValue(route.name === 'home');
+  const [before, setBefore] = useState(route);
+  if (route.name !== 'home' && route !== before) setBefore(route);
+  const shown = route.name === 'home' && !homeReady ? before : route;
   const retry = useCallback(() => {
     controller.retryStartup().catch(() => undefined);
   }, [controller]);
   return (
-    <CrossFade switchKey={route.name} durationMs={ROOT_SWITCH_MS} className={classes['roots']}>
-      <RootScreen route={route} onRetry={retry} />
+    <CrossFade switchKey={shown.name} durationMs={ROOT_SWITCH_MS} className={classes['roots']}>
+      <RootScreen route={shown} onRetry={retry} />
     </CrossFade>
   );
 }
@@ -168,7 +180,12 @@ function RootScreen({
 }): ReactNode {
   switch (route.name) {
     case 'boot':
-      return <BootScreen phase={route.phase} />;
+      return (
+        <>
+          <BootScreen phase={route.phase} />
+          <HomeShellAhead />
+        </>
+      );
     case 'update':
       return (
         <Suspense fallback={<div className={classes['loading']} />}>

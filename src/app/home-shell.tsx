@@ -1,19 +1,31 @@
 // The home root: the home layout in the safe area, at most 1120 px wide and told the space it
 // gets, with the issue snack bar watched for it.
-import { useRef, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { UpdatePrompt } from '../update/index';
-import { HomeScreen, LayoutMetricsProvider, useMeasuredLayoutMetrics } from '../home/index';
-import { useAfterStart } from '../kit/index';
+import {
+  HomeScreen,
+  LayoutMetricsProvider,
+  layoutMetrics,
+  prepareConnectControl,
+  useMeasuredLayoutMetrics,
+  type Size,
+} from '../home/index';
+import { useAfterStart, useDevicePixelRatio, useTextScale } from '../kit/index';
+import { cx, useIsDark, usePalette } from '../theme/index';
 import { usePrefetchAfterStart } from './after-start';
 import { useIssueSnackBar } from './issue-snack-bar';
 import classes from './home-shell.module.css';
 
 const HOME_SHELL_KEY = 'home-shell';
 
+/** The home layout's space as last measured while another screen was shown, if one still is. */
+let spaceAhead: Size | undefined;
+
 export function HomeShell(): ReactNode {
   useIssueSnackBar();
   const space = useRef<HTMLDivElement>(null);
-  const metrics = useMeasuredLayoutMetrics(space);
+  const [expected] = useState(() => spaceAhead);
+  const metrics = useMeasuredLayoutMetrics(space, expected);
   const afterStart = useAfterStart();
   usePrefetchAfterStart();
   return (
@@ -28,6 +40,46 @@ export function HomeShell(): ReactNode {
         </div>
       </div>
       {afterStart ? <UpdatePrompt /> : null}
+    </div>
+  );
+}
+
+/**
+ * An unseen copy of the home shell's frame, shown while the home screen is not yet: the space it
+ * measures tells the size of what the home screen's first frame paints, so that can be painted
+ * ahead, off this thread.
+ */
+export function HomeShellAhead(): ReactNode {
+  const space = useRef<HTMLDivElement>(null);
+  const textScale = useTextScale();
+  const pixelRatio = useDevicePixelRatio();
+  const palette = usePalette();
+  const dark = useIsDark();
+  useLayoutEffect(() => {
+    const target = space.current;
+    if (target === null) return undefined;
+    const observer = new ResizeObserver((entries) => {
+      const box = entries[entries.length - 1]?.contentRect;
+      if (box === undefined) return;
+      spaceAhead = { width: box.width, height: box.height };
+      void prepareConnectControl(
+        layoutMetrics(box.width, box.height, textScale),
+        pixelRatio,
+        palette,
+        dark,
+      );
+    });
+    observer.observe(target);
+    return () => {
+      observer.disconnect();
+      spaceAhead = undefined;
+    };
+  }, [textScale, pixelRatio, palette, dark]);
+  return (
+    <div className={cx(classes['shell'], classes['ahead'])} aria-hidden="true">
+      <div className={classes['safeArea']}>
+        <div ref={space} className={classes['layout']} />
+      </div>
     </div>
   );
 }

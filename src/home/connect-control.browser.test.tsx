@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { ConnectionPhase, ConnectionStatus } from '../documents/index';
 import type { CvPalette } from '../theme/index';
@@ -7,7 +7,18 @@ import { renderHome, type HomeHarness } from '../../test/home-harness';
 import { steppedTime } from '../../test/animation-clock';
 import { until } from '../../test/wait';
 import { act } from '../../test/ui-harness';
-import { RingMotionPainter, iconOpacity, motionShows, type ControlLook } from './connect-paint';
+import { paletteFor } from '../theme/index';
+import { prepareConnectControl } from './connect-control';
+import { takeStill } from './connect-motion';
+import {
+  RingMotionPainter,
+  iconOpacity,
+  motionShows,
+  paintStillPictures,
+  type ControlLook,
+} from './connect-paint';
+import { homeSizes } from './home-layout';
+import { layoutMetrics } from './layout-metrics';
 
 let home: HomeHarness | undefined;
 afterEach(() => {
@@ -116,6 +127,70 @@ describe('the moving ring off the page', () => {
     }
     expect(differing.slice(0, 5), `${differing.length} pixels differ`).toEqual([]);
   });
+});
+
+describe('the still layers painted ahead', () => {
+  const layers = (): HTMLCanvasElement[] => [
+    home!.element.querySelector<HTMLCanvasElement>('[data-connect-control] canvas')!,
+    home!.element.querySelector<HTMLCanvasElement>('[data-connect-control] button canvas')!,
+  ];
+  const read = (source: HTMLCanvasElement | ImageBitmap): Uint8ClampedArray => {
+    const canvas = new OffscreenCanvas(source.width, source.height);
+    const ctx = canvas.getContext('2d')!;
+    ctx.drawImage(source, 0, 0);
+    return ctx.getImageData(0, 0, source.width, source.height).data;
+  };
+  const largestDifference = (a: Uint8ClampedArray, b: Uint8ClampedArray): number => {
+    expect(a.length).toBe(b.length);
+    let largest = 0;
+    for (let i = 0; i < a.length; i++) largest = Math.max(largest, Math.abs(a[i]! - b[i]!));
+    return largest;
+  };
+  const light = paletteFor('light');
+  const look: ControlLook = {
+    palette: light,
+    dark: false,
+    blockedLook: false,
+    pending: false,
+    connecting: false,
+    failedWithError: false,
+  };
+  const pixelRatio = 2.625;
+
+  it.each([
+    ['for what the home shows', 360, 720, 'light', true],
+    ['for a taller space (a larger face)', 360, 520, 'light', false],
+    ['for the other theme', 360, 720, 'dark', false],
+  ] as const)(
+    'prepared %s, the first frame shows the picture the control paints itself',
+    async (_, width, height, brightness, used) => {
+      const metrics = layoutMetrics(width, height, 1);
+      const palette = paletteFor(brightness);
+      expect(await prepareConnectControl(metrics, pixelRatio, palette, brightness === 'dark')).toBe(
+        true,
+      );
+
+      // Both layers are discs and rings: painting either here draws arcs.
+      const arc = vi.spyOn(OffscreenCanvasRenderingContext2D.prototype, 'arc');
+      let arcs: number;
+      try {
+        home = renderHome(homeState(), { settings: { devicePixelRatio: pixelRatio } });
+      } finally {
+        arcs = arc.mock.calls.length;
+        arc.mockRestore();
+      }
+      expect(arcs === 0).toBe(used);
+      // Read in the task that committed the home screen: nothing is left for a later frame.
+      const [still, face] = layers().map(read);
+      const d = homeSizes(layoutMetrics(360, 720, 1)).diameter;
+      const own = paintStillPictures(d, pixelRatio, look, 0);
+      expect(largestDifference(still!, read(own.ring))).toBeLessThanOrEqual(2);
+      expect(largestDifference(face!, read(own.face))).toBeLessThanOrEqual(2);
+      // Whether used or not, nothing painted ahead is kept once the control has painted.
+      expect(takeStill('ring', own.ringKey)).toBeUndefined();
+      expect(takeStill('face', own.faceKey)).toBeUndefined();
+    },
+  );
 });
 
 describe('the worker', () => {

@@ -5,7 +5,7 @@
 // thread nothing per frame.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { ConnectionPhase } from '../documents/index';
-import { useIsDark, usePalette, emphasized } from '../theme/index';
+import { useIsDark, usePalette, emphasized, type CvPalette } from '../theme/index';
 import {
   useAnimationFrames,
   useDevicePixelRatio,
@@ -35,12 +35,16 @@ import {
   contentColor,
   iconOpacity,
   iconScale,
-  paintFace,
+  faceKey,
+  paintFaceLayer,
   shakeOffset,
+  backingSide,
   type ControlLook,
 } from './connect-paint';
-import { MotionWorker, offThreadPainting } from './connect-motion';
+import { MotionWorker, offThreadPainting, prepareStill, takeStill } from './connect-motion';
 import type { ConnectInputs } from './home-facts';
+import { homeSizes } from './home-layout';
+import type { LayoutMetrics } from './layout-metrics';
 import classes from './connect-control.module.css';
 
 const PULSE_MS = 2600;
@@ -65,9 +69,30 @@ const isOn = (phase: ConnectionPhase): boolean =>
   phase === ConnectionPhase.connected || phase === ConnectionPhase.disconnecting;
 
 function sizeCanvas(canvas: HTMLCanvasElement, side: number, pixelRatio: number): void {
-  const px = Math.ceil(side * pixelRatio);
+  const px = backingSide(side, pixelRatio);
   if (canvas.width !== px) canvas.width = px;
   if (canvas.height !== px) canvas.height = px;
+}
+
+/**
+ * Has the still layers of the control the home screen will show painted while it is not yet
+ * shown: disconnected with a route to connect to, as most starts are.
+ */
+export function prepareConnectControl(
+  metrics: LayoutMetrics,
+  pixelRatio: number,
+  palette: CvPalette,
+  dark: boolean,
+): Promise<boolean> {
+  const look: ControlLook = {
+    palette,
+    dark,
+    blockedLook: false,
+    pending: false,
+    connecting: false,
+    failedWithError: false,
+  };
+  return prepareStill({ diameter: homeSizes(metrics).diameter, pixelRatio, look, p: 0 });
 }
 
 export function ConnectControl({
@@ -133,7 +158,6 @@ export function ConnectControl({
     look,
     diameter,
     pixelRatio,
-    faceP: Number.NaN,
     faceKey: '',
     stillKey: '',
     active,
@@ -157,9 +181,11 @@ export function ConnectControl({
       const stillKey = stillRingKey(d, ratio, current, p);
       if (still !== null && state.stillKey !== stillKey) {
         sizeCanvas(still, d + 2 * GLOW_REACH, ratio);
-        const painted = stillLayer.paint(still, (ctx) => {
-          paintRingStill(ctx, d, ratio, current, p);
-        });
+        const painted =
+          stillLayer.show(still, takeStill('ring', stillKey)) ||
+          stillLayer.paint(still, (ctx) => {
+            paintRingStill(ctx, d, ratio, current, p);
+          });
         if (painted) state.stillKey = stillKey;
       }
       const face = faceCanvas.current;
@@ -175,17 +201,15 @@ export function ConnectControl({
         const ctx = ring.getContext('2d');
         if (ctx !== null) ringShown = ringPainter.paint(ctx, d, ratio, current, frameValues);
       }
-      const faceKey = `${d}|${ratio}|${current.dark}|${current.blockedLook}|${current.palette.surface}|${current.palette.outline}|${current.palette.surfaceMuted}`;
-      if (face !== null && (state.faceP !== p || state.faceKey !== faceKey)) {
+      const faceShows = faceKey(d, ratio, current, p);
+      if (face !== null && state.faceKey !== faceShows) {
         sizeCanvas(face, d, ratio);
-        const painted = faceLayer.paint(face, (ctx) => {
-          ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-          paintFace(ctx, d, current, p);
-        });
-        if (painted) {
-          state.faceP = p;
-          state.faceKey = faceKey;
-        }
+        const painted =
+          faceLayer.show(face, takeStill('face', faceShows)) ||
+          faceLayer.paint(face, (ctx) => {
+            paintFaceLayer(ctx, d, ratio, current, p);
+          });
+        if (painted) state.faceKey = faceShows;
       }
       const styles = state.styles;
       const write = (

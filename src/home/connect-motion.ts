@@ -2,7 +2,7 @@
 // only the pulse moves, the page's main thread has nothing to paint per frame. The page sends
 // what the frames are painted from when it changes, never per frame.
 import type { Course } from '../kit/pure';
-import type { ControlLook } from './connect-paint';
+import type { ControlLook, StillPictures } from './connect-paint';
 
 export type MotionScene = {
   readonly look: ControlLook;
@@ -17,10 +17,24 @@ export type MotionScene = {
   readonly paused: boolean;
 };
 
-export type ToMotionWorker = { readonly canvas: OffscreenCanvas } | { readonly scene: MotionScene };
+/** What the still layers are painted from. */
+export type StillRequest = {
+  readonly diameter: number;
+  readonly pixelRatio: number;
+  readonly look: ControlLook;
+  readonly p: number;
+};
+
+export type ToMotionWorker =
+  | { readonly canvas: OffscreenCanvas }
+  | { readonly scene: MotionScene }
+  | { readonly prepare: StillRequest };
 
 /** Sent when it changes and after each scene is painted: whether the worker paints frames. */
 export type MotionReport = { readonly running: boolean };
+
+/** The answer to `prepare`. */
+export type StillReport = { readonly prepared: StillPictures };
 
 /** Whether a canvas can be handed to a worker here. */
 export function offThreadPainting(): boolean {
@@ -29,6 +43,76 @@ export function offThreadPainting(): boolean {
     typeof OffscreenCanvas === 'function' &&
     typeof HTMLCanvasElement.prototype.transferControlToOffscreen === 'function'
   );
+}
+
+/** Throws where module workers are missing. */
+function makeWorker(): Worker {
+  return new Worker(new URL('./connect-motion.worker.ts', import.meta.url), { type: 'module' });
+}
+
+type Kept = { readonly key: string; readonly bitmap: ImageBitmap };
+const ahead: {
+  ring?: Kept | undefined;
+  face?: Kept | undefined;
+  asked?: string | undefined;
+  ready?: Promise<boolean>;
+} = {};
+
+/**
+ * Paints the control's still layers on a worker while the home screen is not yet shown, so its
+ * first frame only hands them to its canvases. A guess that turns out wrong costs nothing: the
+ * control paints as it would have. True once the layers are kept.
+ */
+export function prepareStill(request: StillRequest): Promise<boolean> {
+  if (!offThreadPainting()) return Promise.resolve(false);
+  const asked = JSON.stringify(request);
+  if (ahead.asked === asked && ahead.ready !== undefined) return ahead.ready;
+  ahead.asked = asked;
+  ahead.ready = new Promise<boolean>((resolve) => {
+    let worker: Worker;
+    try {
+      worker = makeWorker();
+    } catch {
+      resolve(false);
+      return;
+    }
+    worker.onerror = () => {
+      worker.terminate();
+      resolve(false);
+    };
+    worker.onmessage = (event: MessageEvent<StillReport>) => {
+      worker.terminate();
+      const { ringKey, ring, faceKey, face } = event.data.prepared;
+      // An answer to an older request, or one the home screen no longer waits for, is let go.
+      if (ahead.asked !== asked) {
+        ring.close();
+        face.close();
+        resolve(false);
+        return;
+      }
+      ahead.ring?.bitmap.close();
+      ahead.face?.bitmap.close();
+      ahead.ring = { key: ringKey, bitmap: ring };
+      ahead.face = { key: faceKey, bitmap: face };
+      resolve(true);
+    };
+    worker.postMessage({ prepare: request } satisfies ToMotionWorker);
+  });
+  return ahead.ready;
+}
+
+/**
+ * The layer painted ahead for `key`, once; anything else kept for that layer is let go, since the
+ * control has now painted it from what it really shows.
+ */
+export function takeStill(layer: 'ring' | 'face', key: string): ImageBitmap | undefined {
+  const kept = ahead[layer];
+  ahead[layer] = undefined;
+  if (ahead.ring === undefined && ahead.face === undefined) ahead.asked = undefined;
+  if (kept === undefined) return undefined;
+  if (kept.key === key) return kept.bitmap;
+  kept.bitmap.close();
+  return undefined;
 }
 
 /**
@@ -80,9 +164,7 @@ export class MotionWorker {
     let offscreen: OffscreenCanvas;
     try {
       // Where module workers are missing this throws, and the page paints instead.
-      worker = new Worker(new URL('./connect-motion.worker.ts', import.meta.url), {
-        type: 'module',
-      });
+      worker = makeWorker();
       offscreen = canvas.transferControlToOffscreen();
     } catch {
       worker?.terminate();

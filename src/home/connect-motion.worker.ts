@@ -1,13 +1,14 @@
 // Paints the connect control's moving ring on this worker's own frames, from the scene the page
-// sends (connect-motion.ts).
+// sends (connect-motion.ts); or, asked once, its still layers ahead of the home screen.
 import { AnimationValue, FrameLoop } from '../kit/pure';
 import { emphasized } from '../theme/pure';
-import { GLOW_REACH, RingMotionPainter } from './connect-paint';
-import type { MotionReport, MotionScene, ToMotionWorker } from './connect-motion';
+import { GLOW_REACH, RingMotionPainter, paintStillPictures } from './connect-paint';
+import type { MotionReport, MotionScene, StillReport, ToMotionWorker } from './connect-motion';
 
 type Scope = {
   onmessage: ((event: MessageEvent<ToMotionWorker>) => void) | null;
   postMessage(message: MotionReport): void;
+  postMessage(message: StillReport, transfer: Transferable[]): void;
   requestAnimationFrame(callback: (now: number) => void): number;
   cancelAnimationFrame(id: number): void;
 };
@@ -53,6 +54,12 @@ const loop = new FrameLoop(
 );
 
 scope.onmessage = ({ data }) => {
+  if ('prepare' in data) {
+    const { diameter, pixelRatio, look, p } = data.prepare;
+    const prepared = paintStillPictures(diameter, pixelRatio, look, p);
+    scope.postMessage({ prepared }, [prepared.ring, prepared.face]);
+    return;
+  }
   if ('canvas' in data) {
     ring = data.canvas.getContext('2d');
     return;

@@ -60,7 +60,7 @@ export function iconOpacity(pending: boolean, pulse: number): number {
 }
 
 /** The face: base disc, green fill, gloss, border and rim. `ctx` is in logical pixels. */
-export function paintFace(ctx: Context2D, diameter: number, look: ControlLook, p: number): void {
+function paintFace(ctx: Context2D, diameter: number, look: ControlLook, p: number): void {
   const { palette, dark } = look;
   const r = diameter / 2;
   const c = r;
@@ -353,13 +353,72 @@ export function breathingKeyframes(steps = 48): Keyframe[] {
   }));
 }
 
-/** What the still ring is painted from; a change of it repaints that canvas. */
-export function stillRingKey(
+/** The face's layer at the device pixel ratio; `ctx` is in backing pixels. */
+export function paintFaceLayer(
+  ctx: Context2D,
   diameter: number,
   pixelRatio: number,
   look: ControlLook,
   p: number,
-): string {
-  const q = look.palette;
-  return `${diameter}|${pixelRatio}|${look.dark}|${look.blockedLook}|${p}|${q.successBright}|${q.shadow}|${q.outline}`;
+): void {
+  ctx.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
+  paintFace(ctx, diameter, look, p);
 }
+
+/** The backing pixels of a square layer `side` logical pixels wide. */
+export const backingSide = (side: number, pixelRatio: number): number =>
+  Math.ceil(side * pixelRatio);
+
+/** The still ring and the face of a control, painted once and handed over as bitmaps. */
+export type StillPictures = {
+  readonly ringKey: string;
+  readonly ring: ImageBitmap;
+  readonly faceKey: string;
+  readonly face: ImageBitmap;
+};
+
+/** Paints both still layers off screen, as the control's own canvases would show them. */
+export function paintStillPictures(
+  diameter: number,
+  pixelRatio: number,
+  look: ControlLook,
+  p: number,
+): StillPictures {
+  const layer = (side: number, draw: (ctx: OffscreenCanvasRenderingContext2D) => void) => {
+    const px = backingSide(side, pixelRatio);
+    const canvas = new OffscreenCanvas(px, px);
+    const ctx = canvas.getContext('2d');
+    if (ctx === null) throw new Error('No 2D canvas context.');
+    draw(ctx);
+    return canvas.transferToImageBitmap();
+  };
+  return {
+    ringKey: stillRingKey(diameter, pixelRatio, look, p),
+    ring: layer(diameter + 2 * GLOW_REACH, (ctx) => {
+      paintRingStill(ctx, diameter, pixelRatio, look, p);
+    }),
+    faceKey: faceKey(diameter, pixelRatio, look, p),
+    face: layer(diameter, (ctx) => {
+      paintFaceLayer(ctx, diameter, pixelRatio, look, p);
+    }),
+  };
+}
+
+/** What a still layer is painted from, of the look: its colours and the facts that choose them. */
+const keyOf =
+  (colours: readonly (keyof CvPalette)[]) =>
+  (diameter: number, pixelRatio: number, look: ControlLook, p: number): string =>
+    [
+      diameter,
+      pixelRatio,
+      look.dark,
+      look.blockedLook,
+      p,
+      ...colours.map((c) => look.palette[c]),
+    ].join('|');
+
+/** What the still ring is painted from; a change of it repaints that canvas. */
+export const stillRingKey = keyOf(['successBright', 'shadow', 'outline']);
+
+/** What the face is painted from; a change of it repaints that canvas. */
+export const faceKey = keyOf(['surface', 'outline', 'surfaceMuted']);

@@ -32,18 +32,21 @@ export function useLayoutMetrics(): LayoutMetrics {
   return metrics;
 }
 
-type Size = { readonly width: number; readonly height: number };
+export type Size = { readonly width: number; readonly height: number };
 
 /**
  * The element's content box, followed as it changes, with the device's text scale; undefined
  * until the first observation, which comes after the browser's own layout and before it paints
- * (so nothing forces a layout, and the screen below renders once, at its real size).
+ * (so nothing forces a layout, and the screen below renders once, at its real size). `expected`,
+ * the size the box was seen at elsewhere, stands until then; the first observation corrects it
+ * before anything is painted.
  */
 export function useMeasuredLayoutMetrics(
   element: RefObject<HTMLElement | null>,
+  expected?: Size,
 ): LayoutMetrics | undefined {
   const textScale = useTextScale();
-  const [size, setSize] = useState<Size | undefined>(undefined);
+  const [size, setSize] = useState<Size | undefined>(expected);
   useLayoutEffect(() => {
     const target = element.current;
     if (target === null) return;

@@ -27,6 +27,18 @@ export class StillCanvas {
     renderer.transferFromImageBitmap(offscreen.transferToImageBitmap());
     return true;
   }
+
+  /** Shows a bitmap painted elsewhere at the canvas's backing size; false when none is given. */
+  show(canvas: HTMLCanvasElement, bitmap: ImageBitmap | undefined): boolean {
+    if (bitmap === undefined) return false;
+    const renderer = canvas.getContext('bitmaprenderer');
+    if (renderer === null || bitmap.width !== canvas.width || bitmap.height !== canvas.height) {
+      bitmap.close();
+      return false;
+    }
+    renderer.transferFromImageBitmap(bitmap);
+    return true;
+  }
 }
 
 /** A canvas off the page for drawing once and copying: off-screen where the browser has it. */
