@@ -33,8 +33,9 @@ function halfToNumber(half: number): number {
 
 // Most texts on the wire are short keys and names that repeat from map to map. A call into
 // TextDecoder costs more than decoding them here, and handing out the same string again also spares
-// the Map its hashing, so short texts are decoded in place and remembered by their exact bytes.
-// Longer texts go to TextDecoder. Both refuse what is not strict UTF-8.
+// the Map its hashing, so short texts are decoded in place and remembered by their exact bytes
+// (an ASCII text is its own bytes). Longer texts go to TextDecoder. Both refuse what is not strict
+// UTF-8.
 const SHORT_TEXT = 32;
 const KNOWN_SLOTS = 4096;
 const knownBytes: (Uint8Array | undefined)[] = new Array<Uint8Array | undefined>(KNOWN_SLOTS);
@@ -55,19 +56,40 @@ function decodeUtf8(bytes: Uint8Array, start: number, end: number): string {
     }
   }
   let h = n;
-  for (let i = start; i < end; i++) h = Math.imul(h ^ (bytes[i] as number), 0x01000193);
+  let high = 0;
+  for (let i = start; i < end; i++) {
+    const b = bytes[i] as number;
+    high |= b;
+    h = Math.imul(h ^ b, 0x01000193);
+  }
   const slot = (h >>> 0) & (KNOWN_SLOTS - 1);
+  const text = knownTexts[slot] as string;
+  if (high < 0x80) {
+    // ASCII: the remembered text's own code units are its bytes, so it needs no copy of them.
+    if (knownBytes[slot] === undefined && text.length === n) {
+      let i = 0;
+      while (i < n && text.charCodeAt(i) === bytes[start + i]) i++;
+      if (i === n) return text;
+    }
+    const ascii = String.fromCharCode.apply(
+      null,
+      bytes.subarray(start, end) as unknown as number[],
+    );
+    knownBytes[slot] = undefined;
+    knownTexts[slot] = ascii;
+    return ascii;
+  }
   const known = knownBytes[slot];
   if (known?.length === n) {
     let i = 0;
     while (i < n && known[i] === bytes[start + i]) i++;
-    if (i === n) return knownTexts[slot] as string;
+    if (i === n) return text;
   }
-  const text = decodeShortUtf8(bytes, start, end);
+  const decoded = decodeShortUtf8(bytes, start, end);
   // A copy: the caller's buffer may change after decoding.
   knownBytes[slot] = new Uint8Array(bytes.subarray(start, end));
-  knownTexts[slot] = text;
-  return text;
+  knownTexts[slot] = decoded;
+  return decoded;
 }
 
 function decodeShortUtf8(bytes: Uint8Array, start: number, end: number): string {
