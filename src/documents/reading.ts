@@ -20,6 +20,9 @@ export function trimUnicode(text: string): string {
 
 /** Nothing but Unicode white space: the same answer as trimming, without building the trimmed copy. */
 function isBlank(text: string): boolean {
+  // No white space lies in these ranges, and most texts start there: a name, a key, a host.
+  const first = text.charCodeAt(0);
+  if ((first > 0x20 && first < 0x85) || first > 0x3000) return false;
   return !NOT_WHITE_SPACE.test(text);
 }
 
