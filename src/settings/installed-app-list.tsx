@@ -14,6 +14,7 @@ import { flushSync } from 'react-dom';
 import { AppIcon, CvCheckbox, useLargeText, usePageBody } from '../kit/index';
 import { cx, textStyle } from '../theme/index';
 import type { InstalledApp, PerAppMode } from '../documents/index';
+import { afterNextPaint } from './after-paint';
 import classes from './proxy-scope-screen.module.css';
 
 /** A row's height before it has been measured (two lines of text and the 40 px icon). */
@@ -122,16 +123,9 @@ export const InstalledAppList = memo(function InstalledAppList({
   const partial = !allCounted && apps.length > FIRST_FRAME_ROWS;
   useEffect(() => {
     if (!partial) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        setAllCounted(true);
-      }, 0);
+    return afterNextPaint(() => {
+      setAllCounted(true);
     });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
   }, [partial]);
 
   // The virtualiser lays out every row again whenever the key function changes.
