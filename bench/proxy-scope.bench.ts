@@ -1,7 +1,7 @@
 // The proxy scope editor with 5,000 installed apps, in Chromium at 4x CPU slowdown: how long the
 // screen takes to show its list when opened and when a per-app mode is tapped, keystroke to next
 // paint in the search field, and scrolling the list. Builds and serves the demo itself.
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright';
+import { chromium, type Browser, type CDPSession, type Locator, type Page } from 'playwright';
 import { rm } from 'node:fs/promises';
 import { findChromium } from '../tools/chromium';
 import {
@@ -69,8 +69,27 @@ type Figures = {
   readonly scrollBusy: number;
 };
 
+/**
+ * A touch at the element's centre once it stands still. A locator's own tap also runs the
+ * driver's hit-target check in the page on each pointer event (≈ 7 ms of script at 4x inside the
+ * timed tap), which a phone does not have.
+ */
+async function touch(locator: Locator): Promise<void> {
+  const page = locator.page();
+  await locator.waitFor();
+  let box = await locator.boundingBox();
+  for (let settled = false; !settled;) {
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    const next = await locator.boundingBox();
+    settled = box !== null && next !== null && JSON.stringify(box) === JSON.stringify(next);
+    box = next;
+  }
+  if (box === null) throw new Error('the element to touch has no box');
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
 async function openEditor(page: Page): Promise<void> {
-  await page.getByTestId('home-proxy').tap();
+  await touch(page.getByTestId('home-proxy'));
 }
 
 async function run(browser: Browser, url: string): Promise<Figures> {
@@ -86,7 +105,7 @@ async function run(browser: Browser, url: string): Promise<Figures> {
   // Global mode shows no list: the first opening shows the modes, a per-app mode the list.
   const open = await untilShown(page, '[data-testid="proxy-modes"]', () => openEditor(page));
   const mode = await untilShown(page, '[data-testid="installed-apps"] [role="listitem"]', () =>
-    page.getByTestId('proxy-mode-whitelist').tap(),
+    touch(page.getByTestId('proxy-mode-whitelist')),
   );
   await page.waitForTimeout(1000);
   const search = page.getByTestId('app-search');
@@ -177,6 +196,7 @@ const bench: BenchModule = {
           notes: [
             `${RUNS} runs; keystrokes: "${QUERY}" typed and erased again, 250 ms apart, event timing (interactions of 16 ms or more; shorter ones are not reported, so the figures lean high)`,
             'shown: the element is there and a frame has been painted after it',
+            "open and mode taps: touches at the element's centre once it stands still, without the driver's hit-target check in the page",
           ],
         },
       ];

@@ -9,6 +9,7 @@ import {
   DEFAULT_CLIENT_PREFERENCES,
   ClientRelease,
   ClientUpdateStatus,
+  InstalledApp,
 } from '../documents/index';
 import { ClientIssue, ClientIssueSurface, ClientIssueTone } from './client-issue';
 import {
@@ -45,6 +46,16 @@ describe('copyWith', () => {
     expect(s.copyWith({ startupPhase: StartupPhase.metadata, installedApps: [] })).toBe(s);
     const withIssue = s.copyWith({ issue: issue('a') });
     expect(withIssue.copyWith({ issue: issue('a') })).toBe(withIssue);
+  });
+
+  it('holds a frozen app list as it is and a list that could still change as a frozen copy', () => {
+    const app = new InstalledApp('com.example.mail', 'Mail', false, undefined);
+    const frozen = Object.freeze([app]);
+    expect(INITIAL_CLIENT_STATE.copyWith({ installedApps: frozen }).installedApps).toBe(frozen);
+    const open = [app];
+    const held = INITIAL_CLIENT_STATE.copyWith({ installedApps: open }).installedApps;
+    open.push(app);
+    expect([held.length, Object.isFrozen(held)]).toEqual([1, true]);
   });
 
   it('shares unchanged members and replaces changed ones', () => {

@@ -83,10 +83,11 @@ export class ClientState {
 
   copyWith(changes: ClientStateChanges): ClientState {
     const given = changes.installedApps;
-    const installedApps =
-      given === undefined || sameApps(given, this.installedApps)
-        ? this.installedApps
-        : Object.freeze([...given]);
+    let installedApps = this.installedApps;
+    if (given !== undefined && !sameApps(given, installedApps)) {
+      // A frozen list (as the reader returns it) cannot change under the state: no copy of it.
+      installedApps = Object.isFrozen(given) ? given : Object.freeze([...given]);
+    }
     const issue =
       changes.clearIssue === true
         ? undefined

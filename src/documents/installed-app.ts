@@ -3,8 +3,8 @@ import { checkKeys, readBool, readList, readObject, readText, type Member } from
 import { FormatFailure } from '../platform/index';
 
 export class InstalledApp {
-  /** The lower-cased label, a line feed, the lower-cased package name: what the filter matches. */
-  readonly searchKey: string;
+  // Made on first use: the list arrives for a filter with no query, and only a search reads it.
+  #searchKey: string | undefined;
 
   constructor(
     readonly packageName: string,
@@ -14,8 +14,12 @@ export class InstalledApp {
     /** PNG bytes; none when the host sent no icon. */
     readonly iconPng: Uint8Array | undefined,
   ) {
-    this.searchKey = `${name.toLowerCase()}\n${packageName.toLowerCase()}`;
     Object.freeze(this);
+  }
+
+  /** The lower-cased label, a line feed, the lower-cased package name: what the filter matches. */
+  get searchKey(): string {
+    return (this.#searchKey ??= `${this.name.toLowerCase()}\n${this.packageName.toLowerCase()}`);
   }
 
   equals(other: InstalledApp): boolean {

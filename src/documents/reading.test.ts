@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { FormatFailure, READING_FAILURE_MESSAGE, type WireValue } from '../platform/index';
 import {
@@ -106,6 +107,28 @@ describe('scalar readers', () => {
     ['readObjectList with a non-object element', () => readObjectList([new Map(), 3n])],
   ])('%s fails', (_name, read) => {
     fails(read);
+  });
+});
+
+describe('readText without empty texts', () => {
+  it('refuses exactly the texts that trim to nothing', () => {
+    // White space beside its neighbours that are not: U+FEFF, U+200B, U+180E, U+0084.
+    const units =
+      '\t\n\v\f\r \u0085\u00a0\u1680\u2000\u200a\u2028\u2029\u202f\u205f\u3000\ufeff\u200b\u180e\u0084a';
+    const unit = fc.integer({ min: 0, max: units.length - 1 }).map((i) => units.charAt(i));
+    fc.assert(
+      fc.property(fc.string({ unit, maxLength: 6 }), (text) => {
+        let refused = false;
+        try {
+          readText(text, false);
+        } catch (error) {
+          expect(error).toBeInstanceOf(FormatFailure);
+          refused = true;
+        }
+        expect(refused).toBe(trimUnicode(text) === '');
+      }),
+      { numRuns: 2000 },
+    );
   });
 });
 

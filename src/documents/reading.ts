@@ -11,10 +11,19 @@ export type Member = WireValue | undefined;
 const WHITE_SPACE =
   '[\\t\\n\\v\\f\\r \\u0085\\u00a0\\u1680\\u2000-\\u200a\\u2028\\u2029\\u202f\\u205f\\u3000]';
 const OUTER_WHITE_SPACE = new RegExp(`^${WHITE_SPACE}+|${WHITE_SPACE}+$`, 'g');
+const NOT_WHITE_SPACE = new RegExp(`[^${WHITE_SPACE.slice(1)}`);
 
 /** Removes leading and trailing Unicode white space (the White_Space property, nothing more). */
 export function trimUnicode(text: string): string {
   return text.replace(OUTER_WHITE_SPACE, '');
+}
+
+/** Nothing but Unicode white space: the same answer as trimming, without building the trimmed copy. */
+function isBlank(text: string): boolean {
+  // No white space lies in these ranges, and most texts start there: a name, a key, a host.
+  const first = text.charCodeAt(0);
+  if ((first > 0x20 && first < 0x85) || first > 0x3000) return false;
+  return !NOT_WHITE_SPACE.test(text);
 }
 
 export function readObject(value: Member): WireObject {
@@ -54,7 +63,7 @@ export function readBool(value: Member): boolean {
 /** A text that is not valid Unicode is refused: it could not go out again unchanged. */
 export function readText(value: Member, allowEmpty = true): string {
   if (typeof value !== 'string' || !isWellFormedText(value)) throw readingFailure();
-  if (!allowEmpty && trimUnicode(value) === '') throw readingFailure();
+  if (!allowEmpty && isBlank(value)) throw readingFailure();
   return value;
 }
 

@@ -682,10 +682,18 @@ describe('properties', () => {
           } catch {
             expected = undefined;
           }
+          // Twice, and as a map key too: keys are remembered between maps, other texts are not.
+          const asKey = Uint8Array.from([0xa1, ...asText(payload), 0xf6]);
           for (let i = 0; i < 2; i++) {
-            const error = decodeError(asText(payload));
-            if (expected === undefined) expect(error).toBeInstanceOf(WireDecodeError);
-            else expect(decodeWire(asText(payload))).toBe(expected);
+            if (expected === undefined) {
+              expect(decodeError(asText(payload))).toBeInstanceOf(WireDecodeError);
+              expect(decodeError(asKey)).toBeInstanceOf(WireDecodeError);
+            } else {
+              expect(decodeWire(asText(payload))).toBe(expected);
+              expect([...(decodeWire(asKey) as Map<WireValue, WireValue>).keys()]).toEqual([
+                expected,
+              ]);
+            }
           }
         },
       ),
@@ -693,19 +701,23 @@ describe('properties', () => {
     );
   });
 
-  it('reads a reused buffer as the text it holds now', () => {
-    // Short texts are remembered between messages; what is remembered must not follow the buffer.
-    const buffer = new Uint8Array(7);
-    buffer[0] = 0x66;
+  it.each([
+    ['ASCII', 6, ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h']],
+    ['two-byte', 3, ['é', 'ü', 'ß', 'ø', 'ñ', 'ç', 'å', 'æ']],
+  ])('reads a reused buffer as the %s key it holds now', (_name, length, alphabet) => {
+    // Short keys are remembered between messages; what is remembered must not follow the buffer.
+    const buffer = new Uint8Array(9);
+    buffer.set([0xa1, 0x66]);
+    buffer[8] = 0xf6;
     const letters = fc.string({
-      unit: fc.constantFrom('a', 'b', 'c', 'd', 'e', 'f', 'g', 'h'),
-      minLength: 6,
-      maxLength: 6,
+      unit: fc.constantFrom(...alphabet),
+      minLength: length,
+      maxLength: length,
     });
     fc.assert(
       fc.property(letters, (text) => {
-        buffer.set(new TextEncoder().encode(text), 1);
-        expect(decodeWire(buffer)).toBe(text);
+        buffer.set(new TextEncoder().encode(text), 2);
+        expect([...(decodeWire(buffer) as Map<WireValue, WireValue>).keys()]).toEqual([text]);
       }),
       { numRuns: 3000 },
     );

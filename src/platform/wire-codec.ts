@@ -31,12 +31,13 @@ function halfToNumber(half: number): number {
   return sign * (1024 + mant) * 2 ** (exp - 25);
 }
 
-// Most texts on the wire are short keys and names that repeat from map to map. A call into
-// TextDecoder costs more than decoding them here, and handing out the same string again also spares
-// the Map its hashing, so short texts are decoded in place and remembered by their exact bytes.
-// Longer texts go to TextDecoder. Both refuse what is not strict UTF-8.
+// Map keys repeat from map to map: a short key is decoded once and remembered by its bytes (an
+// ASCII key is its own bytes), and handing out the same string again also spares the Map its
+// hashing. Other texts are mostly unique (names), so they are decoded without being remembered:
+// short ones in place, longer ones by TextDecoder, which costs more per call. Each way refuses what
+// is not strict UTF-8.
 const SHORT_TEXT = 32;
-const KNOWN_SLOTS = 4096;
+const KNOWN_SLOTS = 1024;
 const knownBytes: (Uint8Array | undefined)[] = new Array<Uint8Array | undefined>(KNOWN_SLOTS);
 const knownTexts: string[] = new Array<string>(KNOWN_SLOTS).fill('');
 
@@ -46,28 +47,57 @@ function badUtf8(): never {
 
 /** The text in bytes[start, end). */
 function decodeUtf8(bytes: Uint8Array, start: number, end: number): string {
-  const n = end - start;
-  if (n > SHORT_TEXT) {
+  if (end - start > SHORT_TEXT) {
     try {
       return utf8.decode(bytes.subarray(start, end));
     } catch {
       return badUtf8();
     }
   }
+  let high = 0;
+  for (let i = start; i < end; i++) high |= bytes[i] as number;
+  return high < 0x80 ? asciiText(bytes, start, end) : decodeShortUtf8(bytes, start, end);
+}
+
+function asciiText(bytes: Uint8Array, start: number, end: number): string {
+  return String.fromCharCode.apply(null, bytes.subarray(start, end) as unknown as number[]);
+}
+
+/** A map key's text in bytes[start, end), remembered between maps and messages. */
+function keyText(bytes: Uint8Array, start: number, end: number): string {
+  const n = end - start;
+  if (n > SHORT_TEXT) return decodeUtf8(bytes, start, end);
   let h = n;
-  for (let i = start; i < end; i++) h = Math.imul(h ^ (bytes[i] as number), 0x01000193);
+  let high = 0;
+  for (let i = start; i < end; i++) {
+    const b = bytes[i] as number;
+    high |= b;
+    h = Math.imul(h ^ b, 0x01000193);
+  }
   const slot = (h >>> 0) & (KNOWN_SLOTS - 1);
+  const text = knownTexts[slot] as string;
+  if (high < 0x80) {
+    if (knownBytes[slot] === undefined && text.length === n) {
+      let i = 0;
+      while (i < n && text.charCodeAt(i) === bytes[start + i]) i++;
+      if (i === n) return text;
+    }
+    const ascii = asciiText(bytes, start, end);
+    knownBytes[slot] = undefined;
+    knownTexts[slot] = ascii;
+    return ascii;
+  }
   const known = knownBytes[slot];
   if (known?.length === n) {
     let i = 0;
     while (i < n && known[i] === bytes[start + i]) i++;
-    if (i === n) return knownTexts[slot] as string;
+    if (i === n) return text;
   }
-  const text = decodeShortUtf8(bytes, start, end);
+  const decoded = decodeShortUtf8(bytes, start, end);
   // A copy: the caller's buffer may change after decoding.
   knownBytes[slot] = new Uint8Array(bytes.subarray(start, end));
-  knownTexts[slot] = text;
-  return text;
+  knownTexts[slot] = decoded;
+  return decoded;
 }
 
 function decodeShortUtf8(bytes: Uint8Array, start: number, end: number): string {
@@ -239,7 +269,7 @@ class Reader {
         const n = this.length(info);
         const map = new Map<WireValue, WireValue>();
         for (let i = 0; n === -1 || i < n; i++) {
-          const key = this.item(depth + 1);
+          const key = this.key(depth + 1);
           if (key === BREAK) {
             if (n === -1) break;
             throw new WireDecodeError('unexpected break');
@@ -257,6 +287,20 @@ class Reader {
       default:
         return this.simple(info);
     }
+  }
+
+  /** A map key: a definite-length text is remembered (see `keyText`); anything else is an item. */
+  private key(depth: number): WireValue | typeof BREAK {
+    const head = this.bytes[this.pos];
+    if (head === undefined || head >> 5 !== 3 || (head & 0x1f) === 31 || depth > MAX_WIRE_DEPTH) {
+      return this.item(depth);
+    }
+    this.pos += 1;
+    const n = this.length(head & 0x1f);
+    this.need(n);
+    const start = this.pos;
+    this.pos += n;
+    return keyText(this.bytes, start, this.pos);
   }
 
   private simple(info: number): WireValue | typeof BREAK {

@@ -1,11 +1,20 @@
 // The installed apps of the proxy scope editor, as rows built only while they are in view. The
 // list scrolls with its page, so the page's scrolling body is the virtualiser's scroll element.
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { flushSync } from 'react-dom';
 import { AppIcon, CvCheckbox, useLargeText, usePageBody } from '../kit/index';
 import { cx, textStyle } from '../theme/index';
 import type { InstalledApp, PerAppMode } from '../documents/index';
+import { afterNextPaint } from './after-paint';
 import classes from './proxy-scope-screen.module.css';
 
 /** A row's height before it has been measured (two lines of text and the 40 px icon). */
@@ -14,6 +23,9 @@ const ESTIMATED_ROW_HEIGHT = 72;
 const OVERSCAN = 2;
 
 const estimateSize = (): number => ESTIMATED_ROW_HEIGHT;
+
+/** More rows than any screen shows at once, at the smallest row height. */
+const FIRST_FRAME_ROWS = 48;
 
 /**
  * A row's height from its resize observation. A row just mounted keeps the height known for it:
@@ -103,10 +115,24 @@ export const InstalledAppList = memo(function InstalledAppList({
     };
   }, [scroller]);
 
+  // A long list's first frame needs only the rows in view: the virtualiser counts the first
+  // rows, the rest stand in as padding of their estimated height (so the page is as tall as with
+  // all of them), and they are counted once that frame is painted. Counting 5,000 keys and sizes
+  // would hold up the frame that brings the list.
+  const [allCounted, setAllCounted] = useState(false);
+  const partial = !allCounted && apps.length > FIRST_FRAME_ROWS;
+  useEffect(() => {
+    if (!partial) return;
+    return afterNextPaint(() => {
+      setAllCounted(true);
+    });
+  }, [partial]);
+
   // The virtualiser lays out every row again whenever the key function changes.
   const getItemKey = useCallback((index: number) => apps[index]?.packageName ?? index, [apps]);
   const virtualizer = useVirtualizer({
-    count: apps.length,
+    count: partial ? FIRST_FRAME_ROWS : apps.length,
+    paddingEnd: partial ? (apps.length - FIRST_FRAME_ROWS) * ESTIMATED_ROW_HEIGHT : 0,
     getScrollElement: () => scroller,
     estimateSize,
     overscan: OVERSCAN,

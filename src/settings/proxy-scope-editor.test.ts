@@ -440,6 +440,8 @@ describe('the editor', () => {
     controller.set({ disconnectRequired: true });
     expect(model.installedNames(controller.getState())).toBe(names);
     controller.set({ installedApps: [MAIL] });
-    expect(model.installedNames(controller.getState())).toEqual(new Set(['com.example.Mail']));
+    const now = model.installedNames(controller.getState());
+    expect(now).not.toBe(names);
+    expect([now?.has('com.example.Mail'), now?.has('org.notes')]).toEqual([true, false]);
   });
 });

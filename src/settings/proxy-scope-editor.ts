@@ -12,10 +12,12 @@ import {
 import type { InstalledApp } from '../documents/index';
 import { PerAppMode, type ProxyScope } from '../documents/index';
 import {
+  LazyInstalledNames,
   filterApps,
   selectionView,
   toggledScope,
   type AppFilterResult,
+  type InstalledNames,
   type SelectionView,
 } from './proxy-scope-selection';
 import { ScreenModel } from './screen-model';
@@ -64,7 +66,7 @@ const afterTask = (run: () => void): void => {
 export class ProxyScopeEditor extends ScreenModel<ProxyScopeEditorState> {
   private listRequested = false;
   private namesFor: readonly InstalledApp[] | undefined;
-  private names: ReadonlySet<string> | undefined;
+  private names: InstalledNames | undefined;
   private filterKey:
     | {
         readonly apps: readonly InstalledApp[];
@@ -106,7 +108,7 @@ export class ProxyScopeEditor extends ScreenModel<ProxyScopeEditorState> {
   }
 
   /** The installed names, recomputed only when the list changes; none until it is ready. */
-  installedNames(state: ClientState): ReadonlySet<string> | undefined {
+  installedNames(state: ClientState): InstalledNames | undefined {
     return this.namesOf(state.installedApps, state.installedAppsState);
   }
 
@@ -130,10 +132,10 @@ export class ProxyScopeEditor extends ScreenModel<ProxyScopeEditorState> {
   private namesOf(
     apps: readonly InstalledApp[],
     appsState: InstalledAppsLoadState,
-  ): ReadonlySet<string> | undefined {
+  ): InstalledNames | undefined {
     if (appsState !== InstalledAppsLoadState.ready) return undefined;
     if (this.namesFor !== apps || this.names === undefined) {
-      this.names = new Set(apps.map((app) => app.packageName));
+      this.names = new LazyInstalledNames(apps);
       this.namesFor = apps;
     }
     return this.names;

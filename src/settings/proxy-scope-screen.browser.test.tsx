@@ -72,6 +72,25 @@ describe('the proxy scope screen', () => {
     expect(rows(h).length).toBeLessThan(40);
   });
 
+  it('gives a long list its full height in the frame it arrives in', async () => {
+    const h = open({
+      scope: new ProxyScope(PerAppMode.whitelist, []),
+      appsState: InstalledAppsLoadState.loading,
+    });
+    await until(() => h.q('installed-apps') !== null);
+    h.set({ installedApps: APPS, installedAppsState: InstalledAppsLoadState.ready });
+    // The rows not counted yet stand in at their estimated height: 4500 user apps of 72 px.
+    expect(h.get('installed-apps').style.height).toBe(`${4500 * 72}px`);
+    expect(rows(h).length).toBeGreaterThan(3);
+    expect(rows(h).length).toBeLessThan(40);
+    const scroller = h.get('proxy-settings-scroll');
+    act(() => {
+      scroller.scrollTop = scroller.scrollHeight;
+      scroller.dispatchEvent(new Event('scroll'));
+    });
+    await until(() => h.q('installed-app-com.example.app4998') !== null);
+  });
+
   it('shows the rows before any icon is decoded, and decodes only those in view at shown size', async () => {
     const pending: { pixels: number; settle: (ok: boolean) => void }[] = [];
     const imageDecoder: ImageDecoder = {

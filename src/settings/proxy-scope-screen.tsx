@@ -52,6 +52,7 @@ import { PerAppMode } from '../documents/index';
 import { ProxyScopeEditor, type ProxyScopeScreenHooks } from './proxy-scope-editor';
 import { emptyListText, modeSet, scopeIssue } from './proxy-scope-selection';
 import { ScopeClipboard } from './proxy-scope-clipboard';
+import { afterNextPaint } from './after-paint';
 import classes from './proxy-scope-screen.module.css';
 
 export const PROXY_SCOPE_TITLE = '代理范围';
@@ -340,6 +341,16 @@ function AppSection({
     </CvTooltip>
   ) : null;
   const empty = filter.visible.length === 0 ? emptyListText(appsState, filter, query) : undefined;
+  // Empty, the list takes no room and shows nothing, so it may join a frame later: setting up its
+  // virtualiser is then not part of the tap that shows the section, and it still knows its place
+  // on the page before the rows arrive.
+  const [listJoined, setListJoined] = useState(apps.length > 0);
+  useEffect(() => {
+    if (listJoined) return;
+    return afterNextPaint(() => {
+      setListJoined(true);
+    });
+  }, [listJoined]);
   return (
     <section className={classes['apps']}>
       <SectionHeading
@@ -388,13 +399,15 @@ function AppSection({
       </div>
       {/* Mounted while empty too: its place on the page is known before the rows arrive, so
           the first rows built are the ones in view. */}
-      <InstalledAppList
-        apps={filter.visible}
-        ticked={modeSet(draft)}
-        mode={mode}
-        disabled={saving}
-        onToggle={onToggle}
-      />
+      {listJoined || filter.visible.length > 0 ? (
+        <InstalledAppList
+          apps={filter.visible}
+          ticked={modeSet(draft)}
+          mode={mode}
+          disabled={saving}
+          onToggle={onToggle}
+        />
+      ) : null}
       {empty === undefined ? null : (
         <p
           className={cx(textStyle('bodyMedium'), classes['empty'])}

@@ -19,17 +19,32 @@ export function modeSet(scope: ProxyScope): ReadonlySet<string> {
 
 const EMPTY: ReadonlySet<string> = Object.freeze(new Set<string>());
 
-function intersect(set: ReadonlySet<string>, names: ReadonlySet<string>): ReadonlySet<string> {
+/** Which packages are installed; asked only about the packages a scope names. */
+export type InstalledNames = { has(packageName: string): boolean };
+
+/**
+ * The installed names, indexed on the first question: a scope whose sets are empty, as most are,
+ * never asks, so the 5,000 names of a long list are not put in a set on the render it arrives in.
+ */
+export class LazyInstalledNames implements InstalledNames {
+  private index: ReadonlySet<string> | undefined;
+
+  constructor(private readonly apps: readonly InstalledApp[]) {}
+
+  has(packageName: string): boolean {
+    this.index ??= new Set(this.apps.map((app) => app.packageName));
+    return this.index.has(packageName);
+  }
+}
+
+function intersect(set: ReadonlySet<string>, names: InstalledNames): ReadonlySet<string> {
   const kept = new Set<string>();
   for (const item of set) if (names.has(item)) kept.add(item);
   return kept;
 }
 
 /** The selection, counted against the installed names once they are known. */
-function selected(
-  scope: ProxyScope,
-  installed: ReadonlySet<string> | undefined,
-): ReadonlySet<string> {
+function selected(scope: ProxyScope, installed: InstalledNames | undefined): ReadonlySet<string> {
   const set = modeSet(scope);
   return installed === undefined ? set : intersect(set, installed);
 }
@@ -50,7 +65,7 @@ export type SelectionView = {
 export function selectionView(
   draft: ProxyScope,
   saved: ProxyScope,
-  installed: ReadonlySet<string> | undefined,
+  installed: InstalledNames | undefined,
 ): SelectionView {
   const mine = selected(draft, installed);
   const emptySelection = draft.mode !== PerAppMode.global && mine.size === 0;
@@ -150,7 +165,7 @@ export function proxyTileStatus(state: ClientState): string {
   if (scope.mode === PerAppMode.global) return '全部应用';
   const set = modeSet(scope);
   const count =
-    state.installedAppsState === InstalledAppsLoadState.ready
+    state.installedAppsState === InstalledAppsLoadState.ready && set.size > 0
       ? state.installedApps.filter((app) => set.has(app.packageName)).length
       : set.size;
   return scope.mode === PerAppMode.whitelist ? `仅 ${count} 个应用` : `排除 ${count} 个应用`;
