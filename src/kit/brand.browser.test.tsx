@@ -63,7 +63,12 @@ describe('brand and app images', () => {
         <AppIcon bytes={bytes.slice()} name="微信" />
       </>,
     );
-    expect(good.container.querySelectorAll('canvas')).toHaveLength(2);
+    const icons = [...good.container.querySelectorAll('canvas')];
+    expect(icons).toHaveLength(2);
+    for (const icon of icons) {
+      expect(icon.hasAttribute('data-loading')).toBe(false);
+      expect(pixelsOf(icon)).toEqual(expected.getImageData(0, 0, 100, 100).data);
+    }
     const bad = renderUi(<AppIcon bytes={new Uint8Array([1, 2, 3])} name="telegram" />);
     await until(() => bad.container.textContent === 'T', 'the letter instead of the image');
     const none = renderUi(<AppIcon bytes={null} name="" />);
