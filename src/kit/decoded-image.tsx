@@ -73,6 +73,10 @@ function paintImage(still: StillCanvas, element: HTMLCanvasElement, image: Decod
   });
 }
 
+// Every list image is painted through one scratch canvas: painting is synchronous, and a scratch
+// canvas of each row's own would cost a drawing context per row built.
+const listStill = new StillCanvas();
+
 /**
  * The bytes decoded at `pixels` × `pixels` and painted into a canvas of `size` logical pixels,
  * for long lists: the canvas stands empty (`data-loading`) until its image is painted into it in
@@ -96,7 +100,6 @@ export function LazyImageCanvas({
   const { imageCache } = useUiServices();
   const canvas = useRef<HTMLCanvasElement>(null);
   const painted = useRef(false);
-  const [still] = useState(() => new StillCanvas());
   const [failed, setFailed] = useState<{ bytes: Uint8Array; pixels: number } | undefined>();
   const given = bytes !== null && bytes !== undefined && bytes.length > 0 ? bytes : undefined;
   const held = useMemo(
@@ -109,7 +112,7 @@ export function LazyImageCanvas({
     const element = canvas.current;
     if (element === null || given === undefined) return;
     const show = (image: DecodedImage): void => {
-      paintImage(still, element, image);
+      paintImage(listStill, element, image);
       painted.current = true;
       element.removeAttribute('data-loading');
     };
@@ -118,7 +121,7 @@ export function LazyImageCanvas({
       return;
     }
     // Other bytes in the same canvas: nothing of the last image stays while these load.
-    if (painted.current) still.clear(element);
+    if (painted.current) listStill.clear(element);
     painted.current = false;
     element.setAttribute('data-loading', '');
     let alive = true;
@@ -140,7 +143,7 @@ export function LazyImageCanvas({
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, [given, held, pixels, imageCache, still]);
+  }, [given, held, pixels, imageCache]);
 
   if (given === undefined || failedHere) return fallback;
   return (
