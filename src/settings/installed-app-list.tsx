@@ -1,6 +1,6 @@
 // The installed apps of the proxy scope editor, as rows built only while they are in view. The
 // list scrolls with its page, so the page's scrolling body is the virtualiser's scroll element.
-import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { AppIcon, CvCheckbox, useLargeText, usePageBody } from '../kit/index';
@@ -14,6 +14,25 @@ const ESTIMATED_ROW_HEIGHT = 72;
 const OVERSCAN = 2;
 
 const estimateSize = (): number => ESTIMATED_ROW_HEIGHT;
+
+/**
+ * Rows are built in groups: each build costs a commit, a layout and a repaint of the list whatever
+ * it adds, so scrolling builds rows at every fourth row crossed rather than at every one.
+ */
+export const ROW_GROUP = 4;
+
+/** The rows to build: the window and its overscan, widened to whole groups. */
+export function groupedRange(range: Range): number[] {
+  const start = Math.max(
+    0,
+    Math.floor((range.startIndex - range.overscan) / ROW_GROUP) * ROW_GROUP,
+  );
+  const end = Math.min(
+    range.count - 1,
+    (Math.floor((range.endIndex + range.overscan) / ROW_GROUP) + 1) * ROW_GROUP - 1,
+  );
+  return Array.from({ length: Math.max(0, end - start + 1) }, (_, i) => start + i);
+}
 
 /**
  * A row's height from its resize observation. A row just mounted keeps the height known for it:
@@ -110,6 +129,7 @@ export const InstalledAppList = memo(function InstalledAppList({
     getScrollElement: () => scroller,
     estimateSize,
     overscan: OVERSCAN,
+    rangeExtractor: groupedRange,
     scrollMargin: margin,
     getItemKey,
     measureElement: measureRow,
