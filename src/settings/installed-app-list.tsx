@@ -1,6 +1,11 @@
 // The installed apps of the proxy scope editor, as rows built only while they are in view. The
 // list scrolls with its page, so the page's scrolling body is the virtualiser's scroll element.
-import { useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
+import {
+  defaultRangeExtractor,
+  useVirtualizer,
+  type Range,
+  type Virtualizer,
+} from '@tanstack/react-virtual';
 import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { AppIcon, CvCheckbox, useLargeText, usePageBody } from '../kit/index';
@@ -16,8 +21,10 @@ const OVERSCAN = 2;
 const estimateSize = (): number => ESTIMATED_ROW_HEIGHT;
 
 /**
- * Rows are built in groups: each build costs a commit, a layout and a repaint of the list whatever
- * it adds, so scrolling builds rows at every fourth row crossed rather than at every one.
+ * While the list scrolls, rows are built in groups: each build costs a commit, a layout and a
+ * repaint of the list whatever it adds, so scrolling builds rows at every fourth row crossed
+ * rather than at every one. At rest (the list arriving, a keystroke) only the window and its
+ * overscan are built.
  */
 export const ROW_GROUP = 4;
 
@@ -124,17 +131,27 @@ export const InstalledAppList = memo(function InstalledAppList({
 
   // The virtualiser lays out every row again whenever the key function changes.
   const getItemKey = useCallback((index: number) => apps[index]?.packageName ?? index, [apps]);
+  const scrolled = useRef<Virtualizer<HTMLElement, Element> | null>(null);
+  const rangeExtractor = useCallback(
+    (range: Range) =>
+      scrolled.current?.isScrolling === true ? groupedRange(range) : defaultRangeExtractor(range),
+    [],
+  );
   const virtualizer = useVirtualizer({
     count: apps.length,
     getScrollElement: () => scroller,
     estimateSize,
     overscan: OVERSCAN,
-    rangeExtractor: groupedRange,
+    rangeExtractor,
     scrollMargin: margin,
     getItemKey,
     measureElement: measureRow,
     useFlushSync: false,
   });
+
+  useLayoutEffect(() => {
+    scrolled.current = virtualizer;
+  }, [virtualizer]);
 
   const items = virtualizer.getVirtualItems();
   const last = apps.length - 1;
