@@ -1,7 +1,7 @@
 // An installed app's icon, or its first letter when there is no usable icon.
 import type { ReactNode } from 'react';
 import classes from './badges.module.css';
-import { DecodedImageCanvas, useDecodedImage } from './decoded-image';
+import { LazyImageCanvas } from './decoded-image';
 import { useDevicePixelRatio } from './environment';
 
 const APP_ICON_SIZE = 40;
@@ -37,12 +37,15 @@ export function AppIcon({
   readonly bytes: Uint8Array | null | undefined;
   readonly name: string;
 }): ReactNode {
-  const pixels = Math.ceil(APP_ICON_SIZE * useDevicePixelRatio());
-  // Icons come in long lists: the rows paint first, their icons a frame later.
-  const { state, image } = useDecodedImage(bytes, pixels, { afterPaint: true });
-  if (state === 'failed') return <LetterAvatar name={name} />;
-  if (image === undefined) {
-    return <span className={classes['appIcon']} aria-hidden="true" data-loading="" />;
-  }
-  return <DecodedImageCanvas image={image} size={APP_ICON_SIZE} className={classes['appIcon']} />;
+  // Icons come in long lists: the rows paint first, their icons a frame later, and an icon
+  // arriving paints its canvas without rendering the row again.
+  return (
+    <LazyImageCanvas
+      bytes={bytes}
+      pixels={Math.ceil(APP_ICON_SIZE * useDevicePixelRatio())}
+      size={APP_ICON_SIZE}
+      className={classes['appIcon']}
+      fallback={<LetterAvatar name={name} />}
+    />
+  );
 }

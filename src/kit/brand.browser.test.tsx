@@ -63,11 +63,36 @@ describe('brand and app images', () => {
         <AppIcon bytes={bytes.slice()} name="微信" />
       </>,
     );
-    expect(good.container.querySelectorAll('canvas')).toHaveLength(2);
+    const icons = [...good.container.querySelectorAll('canvas')];
+    expect(icons).toHaveLength(2);
+    for (const icon of icons) {
+      expect(icon.hasAttribute('data-loading')).toBe(false);
+      expect(pixelsOf(icon)).toEqual(expected.getImageData(0, 0, 100, 100).data);
+    }
     const bad = renderUi(<AppIcon bytes={new Uint8Array([1, 2, 3])} name="telegram" />);
     await until(() => bad.container.textContent === 'T', 'the letter instead of the image');
     const none = renderUi(<AppIcon bytes={null} name="" />);
     expect(none.container.textContent).toBe('?');
+  });
+
+  it('an icon given other bytes shows nothing of the last picture while they decode', async () => {
+    const square = new OffscreenCanvas(8, 8);
+    const context = square.getContext('2d')!;
+    context.fillStyle = '#3060c0';
+    context.fillRect(0, 0, 8, 8);
+    const other = new Uint8Array(await (await square.convertToBlob()).arrayBuffer());
+    const h = renderUi(<AppIcon bytes={await brandBytes()} name="微信" />, {
+      settings: { devicePixelRatio: 1 },
+    });
+    const canvas = await canvasIn(h.container);
+    await until(() => !canvas.hasAttribute('data-loading'), 'the first icon painted');
+    h.render(<AppIcon bytes={other} name="微信" />);
+    // The same canvas, cleared in the commit, before any frame could show the old picture.
+    expect(h.container.querySelector('canvas')).toBe(canvas);
+    expect(canvas.hasAttribute('data-loading')).toBe(true);
+    expect(pixelsOf(canvas).every((v) => v === 0)).toBe(true);
+    await until(() => !canvas.hasAttribute('data-loading'), 'the second icon painted');
+    expect([...pixelsOf(canvas).subarray(0, 4)]).toEqual([0x30, 0x60, 0xc0, 255]);
   });
 
   it('exposes the wordmark as the heading "Corvel"', () => {

@@ -39,6 +39,15 @@ export class StillCanvas {
     renderer.transferFromImageBitmap(bitmap);
     return true;
   }
+
+  /** Leaves `canvas` transparent. */
+  clear(canvas: HTMLCanvasElement): void {
+    if (typeof OffscreenCanvas === 'function') {
+      canvas.getContext('bitmaprenderer')?.transferFromImageBitmap(null);
+    } else {
+      canvas.getContext('2d')?.clearRect(0, 0, canvas.width, canvas.height);
+    }
+  }
 }
 
 /** A canvas off the page for drawing once and copying: off-screen where the browser has it. */

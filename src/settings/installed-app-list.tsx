@@ -1,6 +1,11 @@
 // The installed apps of the proxy scope editor, as rows built only while they are in view. The
 // list scrolls with its page, so the page's scrolling body is the virtualiser's scroll element.
-import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import {
+  defaultRangeExtractor,
+  useVirtualizer,
+  type Range,
+  type Virtualizer,
+} from '@tanstack/react-virtual';
 import {
   memo,
   useCallback,
@@ -26,6 +31,27 @@ const estimateSize = (): number => ESTIMATED_ROW_HEIGHT;
 
 /** More rows than any screen shows at once, at the smallest row height. */
 const FIRST_FRAME_ROWS = 48;
+
+/**
+ * While the list scrolls, rows are built in groups: each build costs a commit, a layout and a
+ * repaint of the list whatever it adds, so scrolling builds rows at every fourth row crossed
+ * rather than at every one. At rest (the list arriving, a keystroke) only the window and its
+ * overscan are built.
+ */
+export const ROW_GROUP = 4;
+
+/** The rows to build: the window and its overscan, widened to whole groups. */
+export function groupedRange(range: Range): number[] {
+  const start = Math.max(
+    0,
+    Math.floor((range.startIndex - range.overscan) / ROW_GROUP) * ROW_GROUP,
+  );
+  const end = Math.min(
+    range.count - 1,
+    (Math.floor((range.endIndex + range.overscan) / ROW_GROUP) + 1) * ROW_GROUP - 1,
+  );
+  return Array.from({ length: Math.max(0, end - start + 1) }, (_, i) => start + i);
+}
 
 /**
  * A row's height from its resize observation. A row just mounted keeps the height known for it:
@@ -130,17 +156,28 @@ export const InstalledAppList = memo(function InstalledAppList({
 
   // The virtualiser lays out every row again whenever the key function changes.
   const getItemKey = useCallback((index: number) => apps[index]?.packageName ?? index, [apps]);
+  const scrolled = useRef<Virtualizer<HTMLElement, Element> | null>(null);
+  const rangeExtractor = useCallback(
+    (range: Range) =>
+      scrolled.current?.isScrolling === true ? groupedRange(range) : defaultRangeExtractor(range),
+    [],
+  );
   const virtualizer = useVirtualizer({
     count: partial ? FIRST_FRAME_ROWS : apps.length,
     paddingEnd: partial ? (apps.length - FIRST_FRAME_ROWS) * ESTIMATED_ROW_HEIGHT : 0,
     getScrollElement: () => scroller,
     estimateSize,
     overscan: OVERSCAN,
+    rangeExtractor,
     scrollMargin: margin,
     getItemKey,
     measureElement: measureRow,
     useFlushSync: false,
   });
+
+  useLayoutEffect(() => {
+    scrolled.current = virtualizer;
+  }, [virtualizer]);
 
   const items = virtualizer.getVirtualItems();
   const last = apps.length - 1;

@@ -131,12 +131,16 @@ describe('the proxy scope screen', () => {
     expect(new Set(pending.map((p) => p.pixels))).toEqual(
       new Set([Math.ceil(40 * window.devicePixelRatio)]),
     );
+    // An icon arriving is painted into the canvas its row already has.
+    const canvas = icon(rows(h)[1]);
+    expect(canvas?.tagName).toBe('CANVAS');
     act(() => {
       pending[0]?.settle(false);
       for (const p of pending.slice(1)) p.settle(true);
     });
-    await until(() => icon(rows(h)[1])?.tagName === 'CANVAS');
-    expect(icon(rows(h)[0])?.textContent).toBe('应');
+    await until(() => canvas?.hasAttribute('data-loading') === false, 'the icon painted');
+    expect(icon(rows(h)[1])).toBe(canvas);
+    await until(() => icon(rows(h)[0])?.textContent === '应', 'the letter for bytes that fail');
   });
 
   it('searches names and packages in any case, and says when only system apps match', async () => {
