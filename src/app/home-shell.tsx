@@ -26,8 +26,6 @@ export function HomeShell(): ReactNode {
   const space = useRef<HTMLDivElement>(null);
   const [expected] = useState(() => spaceAhead);
   const metrics = useMeasuredLayoutMetrics(space, expected);
-  const afterStart = useAfterStart();
-  usePrefetchAfterStart();
   return (
     <div className={classes['shell']} data-testid={HOME_SHELL_KEY}>
       <div className={classes['safeArea']}>
@@ -39,9 +37,15 @@ export function HomeShell(): ReactNode {
           )}
         </div>
       </div>
-      {afterStart ? <UpdatePrompt /> : null}
+      <AfterStartParts />
     </div>
   );
+}
+
+/** What waits for start-up's end: its turn renders this part alone, not the home screen again. */
+function AfterStartParts(): ReactNode {
+  usePrefetchAfterStart();
+  return useAfterStart() ? <UpdatePrompt /> : null;
 }
 
 /**

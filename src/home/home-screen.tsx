@@ -200,17 +200,20 @@ function Overview({
       routeCardFacts(INITIAL_CLIENT_STATE.copyWith({ runtimeConfiguration: config, preferences })),
     [config, preferences],
   );
-  const afterStart = useAfterStart();
-
   return (
     <div className={classes['overview']}>
       <RouteCard facts={facts} onTap={onOpenRoutes} expectedWidth={columnWidth} />
       <BannerSlot slotKey="home-banner" margin={{ top: 12 }} />
       <LiveTraffic />
       <DataUsageCard />
-      {afterStart ? <NetworkControls /> : null}
+      <NetworkControlsAfterStart />
     </div>
   );
+}
+
+/** The network controls wait for start-up's end; their turn renders them alone. */
+function NetworkControlsAfterStart(): ReactNode {
+  return useAfterStart() ? <NetworkControls /> : null;
 }
 
 /** The live speeds: the status read every second renders this part of the overview alone. */

@@ -69,7 +69,7 @@ const polled = (second: number): ConnectionStatus =>
   });
 
 describe('the status read every second while connected', () => {
-  it('renders the timer and the speeds, not the home screen, its route card, its control or any icon', async () => {
+  it('renders the timer and the speeds, not the home screen, its route card, its control or any icon, nor does the end of start-up', async () => {
     shell = renderShell({
       state: homeState({ phase: ConnectionPhase.connected }).copyWith({
         release: latest,
@@ -77,6 +77,14 @@ describe('the status read every second while connected', () => {
       }),
     });
     await until(() => text('connection-status-detail') === '00:01', 'the connected home screen');
+    const shown = { ...renders };
+    // What waits for start-up's end comes once, at an idle moment, and renders only itself.
+    await until(
+      () => shell?.element.querySelector('[data-testid="home-network-controls"]') != null,
+      'the parts shown after start-up',
+    );
+    expect(renders.home).toBe(shown.home);
+    expect(renders.routeCard).toBe(shown.routeCard);
     await nextFrame();
     const before = { ...renders };
     expect(before.home).toBeGreaterThan(0);
