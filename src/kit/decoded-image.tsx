@@ -12,6 +12,7 @@ import {
 import type { DecodedImage } from '../platform/index';
 import { useUiServices } from './environment';
 import { StillCanvas } from './still-canvas';
+import { afterNextPaint } from './after-paint';
 
 export type DecodeState = 'loading' | 'ready' | 'failed';
 
@@ -125,23 +126,19 @@ export function LazyImageCanvas({
     painted.current = false;
     element.setAttribute('data-loading', '');
     let alive = true;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        imageCache.load(given, pixels, pixels).then(
-          (image) => {
-            if (alive) show(image);
-          },
-          () => {
-            if (alive) setFailed({ bytes: given, pixels });
-          },
-        );
-      }, 0);
+    const cancel = afterNextPaint(() => {
+      imageCache.load(given, pixels, pixels).then(
+        (image) => {
+          if (alive) show(image);
+        },
+        () => {
+          if (alive) setFailed({ bytes: given, pixels });
+        },
+      );
     });
     return () => {
       alive = false;
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
+      cancel();
     };
   }, [given, held, pixels, imageCache]);
 

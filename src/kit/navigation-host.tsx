@@ -14,6 +14,7 @@ import {
 import type { BackEvents } from '../platform/index';
 import { cx, easeInCubic, easeOutCubic } from '../theme/index';
 import { useReducedMotion } from './environment';
+import { afterNextPaint } from './after-paint';
 import { startAnimation, type RunningAnimation } from './motion';
 import { usePresenceList } from './presence';
 import { motionDuration } from './rules';
@@ -141,18 +142,14 @@ function RouteView({
   // there and then, ahead of its first frame. Focus the user already moved inside stays.
   useEffect(() => {
     const before = document.activeElement;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        const target = panel.current ?? layer.current;
-        if (target !== null && !target.contains(document.activeElement)) {
-          target.focus({ preventScroll: true });
-        }
-      }, 0);
+    const cancel = afterNextPaint(() => {
+      const target = panel.current ?? layer.current;
+      if (target !== null && !target.contains(document.activeElement)) {
+        target.focus({ preventScroll: true });
+      }
     });
     return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
+      cancel();
       if (before instanceof HTMLElement && before.isConnected)
         before.focus({ preventScroll: true });
     };

@@ -16,10 +16,9 @@ import {
   type ReactNode,
 } from 'react';
 import { flushSync } from 'react-dom';
-import { AppIcon, CvCheckbox, useLargeText, usePageBody } from '../kit/index';
+import { afterNextPaint, AppIcon, CvCheckbox, useLargeText, usePageBody } from '../kit/index';
 import { cx, textStyle } from '../theme/index';
 import type { InstalledApp, PerAppMode } from '../documents/index';
-import { afterNextPaint } from './after-paint';
 import classes from './proxy-scope-screen.module.css';
 
 /** A row's height before it has been measured (two lines of text and the 40 px icon). */

@@ -14,6 +14,7 @@ import {
 import { BannerSlot } from '../ads/index';
 import { InstalledAppsLoadState, isBusy, isTunnelUp } from '../controller/index';
 import {
+  afterNextPaint,
   BottomActionArea,
   CvButton,
   CvChip,
@@ -52,7 +53,6 @@ import { PerAppMode } from '../documents/index';
 import { ProxyScopeEditor, type ProxyScopeScreenHooks } from './proxy-scope-editor';
 import { emptyListText, modeSet, scopeIssue } from './proxy-scope-selection';
 import { ScopeClipboard } from './proxy-scope-clipboard';
-import { afterNextPaint } from './after-paint';
 import classes from './proxy-scope-screen.module.css';
 
 export const PROXY_SCOPE_TITLE = '代理范围';
