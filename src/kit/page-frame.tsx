@@ -8,7 +8,6 @@ import {
   useState,
   type ReactNode,
   type RefObject,
-  type UIEvent,
 } from 'react';
 import { ROOT_ROUTE_ID, useRouteActions, useRouteId } from '../navigation/index';
 import { textStyle, cx } from '../theme/index';
@@ -107,12 +106,27 @@ export function PageFrame({
     placed.current = true;
   }, [scrollKey, memory]);
 
-  const onScroll = (event: UIEvent<HTMLDivElement>): void => {
-    const top = event.currentTarget.scrollTop;
-    setScrolled(top > 0);
-    setTitleSwapped(top > TITLE_SWAP_OFFSET);
-    if (scrollKey !== undefined) memory?.set(scrollKey, top);
-  };
+  // A listener of its own, passive, outside React's event dispatch: the body scrolls every frame,
+  // and the bar's state changes only at its two thresholds.
+  const shown = useRef({ scrolled, titleSwapped });
+  useEffect(() => {
+    const element = body.current;
+    if (element === null) return;
+    const onScroll = (): void => {
+      const top = element.scrollTop;
+      if (scrollKey !== undefined) memory?.set(scrollKey, top);
+      const next = { scrolled: top > 0, titleSwapped: top > TITLE_SWAP_OFFSET };
+      const last = shown.current;
+      if (next.scrolled === last.scrolled && next.titleSwapped === last.titleSwapped) return;
+      shown.current = next;
+      setScrolled(next.scrolled);
+      setTitleSwapped(next.titleSwapped);
+    };
+    element.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      element.removeEventListener('scroll', onScroll);
+    };
+  }, [scrollKey, memory]);
 
   return (
     <div className={classes['frame']} data-testid={testId}>
@@ -144,7 +158,6 @@ export function PageFrame({
         ref={body}
         className={classes['body']}
         data-testid={scrollKey}
-        onScroll={onScroll}
         onTouchMove={blurTextInput}
         onWheel={blurTextInput}
       >
