@@ -2,15 +2,21 @@
 // list scrolls with its page, so the page's scrolling body is the virtualiser's scroll element.
 import {
   defaultRangeExtractor,
-  useVirtualizer,
+  elementScroll,
+  observeElementOffset,
+  observeElementRect,
+  Virtualizer,
+  type PartialKeys,
   type Range,
-  type Virtualizer,
+  type VirtualItem,
+  type VirtualizerOptions,
 } from '@tanstack/react-virtual';
 import {
   memo,
   useCallback,
   useEffect,
   useLayoutEffect,
+  useReducer,
   useRef,
   useState,
   type ReactNode,
@@ -66,6 +72,79 @@ function measureRow(
   if (box !== undefined) return Math.round(box.blockSize);
   const key = virtualizer.options.getItemKey(virtualizer.indexFromElement(element));
   return virtualizer.itemSizeCache.get(key) ?? ESTIMATED_ROW_HEIGHT;
+}
+
+type RowVirtualizerOptions = PartialKeys<
+  VirtualizerOptions<HTMLElement, Element>,
+  'observeElementRect' | 'observeElementOffset' | 'scrollToFn'
+>;
+
+function sameRows(a: readonly VirtualItem[], b: readonly VirtualItem[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i] as VirtualItem;
+    const y = b[i] as VirtualItem;
+    if (x.key !== y.key || x.start !== y.start || x.size !== y.size) return false;
+  }
+  return true;
+}
+
+/**
+ * Passes the virtualiser's changes on only when what the list shows changes: the rows built, their
+ * places or the list's height. While scrolling it reports each row crossed, and with rows built
+ * in groups most of those crossings change nothing.
+ */
+class ShownRows {
+  private committed: { items: readonly VirtualItem[]; total: number } | null = null;
+  private rendered: { items: readonly VirtualItem[]; total: number } | null = null;
+
+  constructor(private readonly rerender: () => void) {}
+
+  readonly onChange = (instance: Virtualizer<HTMLElement, Element>): void => {
+    const shown = this.committed;
+    // A render on its way may show other rows than the committed one: let it be followed.
+    if (
+      shown !== null &&
+      shown === this.rendered &&
+      shown.total === instance.getTotalSize() &&
+      sameRows(shown.items, instance.getVirtualItems())
+    ) {
+      return;
+    }
+    this.rerender();
+  };
+
+  render(items: readonly VirtualItem[], total: number): void {
+    this.rendered = { items, total };
+  }
+
+  commit(): void {
+    this.committed = this.rendered;
+  }
+}
+
+/** The virtualiser for the page's body, rendering the list again only when its rows change. */
+function useRowVirtualizer(options: RowVirtualizerOptions): Virtualizer<HTMLElement, Element> {
+  const [, rerender] = useReducer((count: number) => count + 1, 0);
+  const [rows] = useState(() => new ShownRows(rerender));
+  const resolved: VirtualizerOptions<HTMLElement, Element> = {
+    observeElementRect,
+    observeElementOffset,
+    scrollToFn: elementScroll,
+    ...options,
+    onChange: rows.onChange,
+  };
+  const [virtualizer] = useState(() => new Virtualizer(resolved));
+  virtualizer.setOptions(resolved);
+  useLayoutEffect(() => virtualizer._didMount(), [virtualizer]);
+  useLayoutEffect(() => {
+    virtualizer._willUpdate();
+  });
+  rows.render(virtualizer.getVirtualItems(), virtualizer.getTotalSize());
+  useLayoutEffect(() => {
+    rows.commit();
+  });
+  return virtualizer;
 }
 
 function installedAppKey(packageName: string): string {
@@ -161,7 +240,7 @@ export const InstalledAppList = memo(function InstalledAppList({
       scrolled.current?.isScrolling === true ? groupedRange(range) : defaultRangeExtractor(range),
     [],
   );
-  const virtualizer = useVirtualizer({
+  const virtualizer = useRowVirtualizer({
     count: partial ? FIRST_FRAME_ROWS : apps.length,
     paddingEnd: partial ? (apps.length - FIRST_FRAME_ROWS) * ESTIMATED_ROW_HEIGHT : 0,
     getScrollElement: () => scroller,
@@ -171,7 +250,6 @@ export const InstalledAppList = memo(function InstalledAppList({
     scrollMargin: margin,
     getItemKey,
     measureElement: measureRow,
-    useFlushSync: false,
   });
 
   useLayoutEffect(() => {

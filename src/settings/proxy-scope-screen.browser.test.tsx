@@ -1,3 +1,4 @@
+import { Profiler } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import {
@@ -22,6 +23,8 @@ import {
   settingsState,
   type SettingsStateOptions,
 } from '../../test/settings-states';
+import { nextFrame } from '../../test/wait';
+import { ROW_GROUP } from './installed-app-list';
 import { ProxyScopeScreen } from './proxy-scope-screen';
 
 afterEach(unmountSettings);
@@ -89,6 +92,61 @@ describe('the proxy scope screen', () => {
       scroller.dispatchEvent(new Event('scroll'));
     });
     await until(() => h.q('installed-app-com.example.app4998') !== null);
+  });
+
+  it('while scrolling commits only when the rows it builds change, and keeps the view covered', async () => {
+    let commits = 0;
+    const h = renderSettings({
+      state: settingsState({ scope: new ProxyScope(PerAppMode.whitelist, []), ...ready }),
+      page: () => (
+        <Profiler
+          id="proxy-scope"
+          onRender={() => {
+            commits += 1;
+          }}
+        >
+          <ProxyScopeScreen />
+        </Profiler>
+      ),
+      settings: { reducedMotion: true },
+      height: 720,
+    });
+    const scroller = h.get('proxy-settings-scroll');
+    await until(() => rows(h).length > 0);
+    // Below the header and the first rows, every row measured: steps move only the window.
+    const first = rows(h)[0] as HTMLElement;
+    const height = first.getBoundingClientRect().height;
+    act(() => {
+      scroller.scrollTop = first.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+    });
+    for (let i = 0; i < 10; i++) await nextFrame();
+    const covered = (): boolean => {
+      const view = scroller.getBoundingClientRect();
+      const shown = rows(h)
+        .map((row) => row.getBoundingClientRect())
+        .filter((box) => box.bottom > view.top && box.top < view.bottom)
+        .sort((a, b) => a.top - b.top);
+      const top = shown[0]?.top ?? Infinity;
+      const bottom = shown.at(-1)?.bottom ?? -Infinity;
+      const gapless = shown.every(
+        (box, i) => i === 0 || Math.abs(box.top - (shown[i - 1] as DOMRect).bottom) < 1,
+      );
+      return gapless && top <= view.top + height && bottom >= view.bottom - 1;
+    };
+    commits = 0;
+    const crossed = 3 * ROW_GROUP;
+    // A third of a row per scroll event, each a frame apart, as a finger moves the list.
+    for (let step = 0; step < crossed * 3; step++) {
+      act(() => {
+        scroller.scrollTop += height / 3;
+      });
+      await nextFrame();
+      await nextFrame();
+      expect(covered()).toBe(true);
+    }
+    // One build per group crossed (and one more where a step lands on a boundary), not one per row.
+    expect(commits).toBeGreaterThan(0);
+    expect(commits).toBeLessThanOrEqual(crossed / ROW_GROUP + 1);
   });
 
   it('shows the rows before any icon is decoded, and decodes only those in view at shown size', async () => {
