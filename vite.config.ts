@@ -46,7 +46,9 @@ const demo: UserConfig = {
     emptyOutDir: true,
     sourcemap: true,
     assetsInlineLimit: keepFontsAsFiles,
-    modulePreload: { resolveDependencies: clientChunkStyles },
+    // The demo runs in current browsers, which preload modules themselves: the polyfill would
+    // only add to the entry's evaluation, the longest task of the start.
+    modulePreload: { polyfill: false, resolveDependencies: clientChunkStyles },
   },
 };
 
