@@ -16,6 +16,16 @@ export function keepFontsAsFiles(filePath: string): boolean | undefined {
   return /\.woff2?$/.test(filePath) ? false : undefined;
 }
 
+/**
+ * The client half is asked for with its style sheets only: on a phone the client's code is the
+ * app's own and nothing is preloaded in the page, and a link per script chunk there cost the
+ * host's start task and held back the file system stand-in's chunk behind them. The scripts
+ * still load as the client's chunk imports them.
+ */
+function clientChunkStyles(file: string, deps: string[]): string[] {
+  return /demo-client-/.test(file) ? deps.filter((dep) => dep.endsWith('.css')) : deps;
+}
+
 /** The dev server and preview port the end-to-end tests use. */
 export const DEMO_PORT = 5179;
 
@@ -36,6 +46,9 @@ const demo: UserConfig = {
     emptyOutDir: true,
     sourcemap: true,
     assetsInlineLimit: keepFontsAsFiles,
+    // The demo runs in current browsers, which preload modules themselves: the polyfill would
+    // only add to the entry's evaluation, the longest task of the start.
+    modulePreload: { polyfill: false, resolveDependencies: clientChunkStyles },
   },
 };
 

@@ -90,15 +90,19 @@ async function serveBare(dir: string): Promise<{ server: PreviewServer; bytes: B
   return { server: await preview(config), bytes: await startBytes(outDir, 'index.html') };
 }
 
-// Notes when the connect control first takes taps, and every long task.
+// Notes when the connect control first takes taps, and every long task. The bench waits on the
+// promise it settles: the driver's own waiting polls the page on every animation frame, a script
+// run and a rendered frame at each vsync of the start that a phone does not have.
 const USABLE_WATCH = `
   window.__longTasks = [];
+  window.__usable = new Promise((resolve) => { window.__resolveUsable = resolve; });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) window.__longTasks.push(entry.duration);
   }).observe({ type: 'longtask', buffered: true });
   new MutationObserver((_, observer) => {
     if (document.querySelector('button[data-testid="connection-toggle"]:not([disabled])') !== null) {
       window.__usableAt = performance.now();
+      window.__resolveUsable();
       observer.disconnect();
     }
   }).observe(document, { childList: true, subtree: true, attributes: true });
@@ -159,9 +163,18 @@ async function homeRun(
   await page.addInitScript(USABLE_WATCH);
   if (nativeViewsInSystemFonts) await page.addInitScript(NATIVE_VIEWS_IN_SYSTEM_FONTS);
   await page.goto(`${url}?frame=0&latency=0`, { waitUntil: 'commit' });
-  await page.waitForFunction(() => '__usableAt' in window, null, {
-    timeout: 60_000,
-  });
+  await page.evaluate(
+    (limit) =>
+      Promise.race([
+        (window as unknown as { __usable: Promise<void> }).__usable,
+        new Promise((_, reject) => {
+          setTimeout(() => {
+            reject(new Error(`the home screen was not usable within ${limit} ms`));
+          }, limit);
+        }),
+      ]),
+    60_000,
+  );
   await page.waitForTimeout(SETTLE_MS);
   await page.evaluate(() => document.fonts.ready);
   const figures = await page.evaluate(async () => {
@@ -341,6 +354,7 @@ const bench: BenchModule = {
           notes: [
             `${RUNS} interleaved runs of each page; spread is [min-max]; long tasks counted until ${SETTLE_MS} ms after home is usable`,
             'usable: the connect control takes taps; the demo (?frame=0) runs the simulated host in the same page',
+            "the bench awaits a promise the page settles when usable, not the driver's wait, which polls the page on every animation frame",
             "the demo's host answers at once (?latency=0): on a phone the host is native and answers outside the page, without the demo's default 6-30 ms wait before each answer",
             `fonts without the platform's: ${fontless.fonts.map((f) => `${f.name} ${kb(f.bytes)} KB`).join(', ') || 'none'}`,
             `the same with the demo's banner ad (a native view on the phone) in the bundled faces too: ${fontSummary(fontlessWithAd.fonts)}`,

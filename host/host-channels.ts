@@ -84,7 +84,10 @@ export class HostChannels {
     }
     const id = this.log.start('toHost', channel, call.method, call.args);
     const fault = this.faults.take(channel, call.method);
-    await sleep(this.clock, this.latency(channel, call.method));
+    // A host answering at once answers in the same turn: a timer of 0 would still be one more
+    // task queued behind the page's work, which a native host does not add.
+    const latency = this.latency(channel, call.method);
+    if (latency > 0) await sleep(this.clock, latency);
     let reply: Uint8Array | null;
     if (fault !== undefined) {
       this.log.markFault(id, failureKind(fault));

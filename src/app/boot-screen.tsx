@@ -1,5 +1,5 @@
 // Shown while start-up runs: the brand, a progress bar and what start-up is doing.
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { StartupPhase } from '../controller/index';
 import { BrandMark, Wordmark, CvLinearProgress } from '../kit/index';
 import { cx, textStyle } from '../theme/index';
@@ -13,16 +13,18 @@ function bootPhaseText(phase: StartupPhase): string {
 
 /**
  * The phase is an argument, not read from the state: while the root fades away from this screen
- * the outgoing copy keeps the text of the last phase it was given.
+ * the outgoing copy keeps the text of the last phase it was given. Start-up's steps change the
+ * client state while this screen shows; only a new phase renders it again, and only its text.
  */
-export function BootScreen({ phase }: { readonly phase: StartupPhase }): ReactNode {
+export const BootScreen = memo(function BootScreen({
+  phase,
+}: {
+  readonly phase: StartupPhase;
+}): ReactNode {
   return (
     <div className={classes['screen']} data-testid="boot-screen">
       <div className={classes['column']}>
-        <BrandMark size={80} />
-        <div className={classes['wordmark']}>
-          <Wordmark size={30} />
-        </div>
+        <Brand />
         <CvLinearProgress
           width={120}
           testId={STARTUP_PROGRESS_KEY}
@@ -39,4 +41,15 @@ export function BootScreen({ phase }: { readonly phase: StartupPhase }): ReactNo
       </div>
     </div>
   );
-}
+});
+
+const Brand = memo(function Brand(): ReactNode {
+  return (
+    <>
+      <BrandMark size={80} />
+      <div className={classes['wordmark']}>
+        <Wordmark size={30} />
+      </div>
+    </>
+  );
+});

@@ -1,6 +1,6 @@
 // The home root: the home layout in the safe area, at most 1120 px wide and told the space it
 // gets, with the issue snack bar watched for it.
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { UpdatePrompt } from '../update/index';
 import {
   HomeScreen,
@@ -53,7 +53,7 @@ function AfterStartParts(): ReactNode {
  * measures tells the size of what the home screen's first frame paints, so that can be painted
  * ahead, off this thread.
  */
-export function HomeShellAhead(): ReactNode {
+export const HomeShellAhead = memo(function HomeShellAhead(): ReactNode {
   const space = useRef<HTMLDivElement>(null);
   const textScale = useTextScale();
   const pixelRatio = useDevicePixelRatio();
@@ -86,4 +86,4 @@ export function HomeShellAhead(): ReactNode {
       </div>
     </div>
   );
-}
+});
