@@ -61,6 +61,30 @@ describe('in-process link', () => {
     expect(event.value).toEqual(bytes(9));
   });
 
+  it('with client calls leaving at once, a reply given in a later task arrives in that task', async () => {
+    vi.useFakeTimers();
+    const { client, host } = createInProcessLink(undefined, { clientCallsLeaveAtOnce: true });
+    host.setMessageHandler(
+      'c',
+      () =>
+        new Promise((resolve) => {
+          setTimeout(() => {
+            resolve(bytes(5));
+          }, 10);
+        }),
+    );
+    const reply = track(client.send('c', bytes(1)));
+    await Promise.resolve();
+    // A task due with the host's, queued after it: the reply is there before it runs.
+    let settledBefore: boolean | undefined;
+    setTimeout(() => {
+      settledBefore = reply.settled;
+    }, 10);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(reply.value).toEqual(bytes(5));
+    expect(settledBefore).toBe(true);
+  });
+
   it('carries copies: neither side can change the bytes the other holds', async () => {
     vi.useFakeTimers();
     const { client, host } = createInProcessLink();
