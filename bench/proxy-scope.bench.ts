@@ -21,11 +21,21 @@ const RUNS = 3;
 const SCROLL_MS = 3000;
 const QUERY = 'weixin';
 
+/** Milliseconds from the tap to what it brings on screen, two ways. */
+type Shown = {
+  /** The task after the first frame that paints `selector`. */
+  readonly painted: number;
+  /** The task after the frame after that one (the figure this bench printed before). */
+  readonly frameLater: number;
+};
+
 /**
  * Milliseconds from the tap (the touch's own event time, so the driver's checks before it do not
- * count) until `selector` is in the page and a frame has been painted after it.
+ * count) until `selector` is in the page and a frame has been painted after it. Looked for at each
+ * frame's start: found there, that frame paints it, and the task after it marks it shown. Found
+ * between frames, the next frame paints it.
  */
-async function untilShown(page: Page, selector: string, act: () => Promise<void>): Promise<number> {
+async function untilShown(page: Page, selector: string, act: () => Promise<void>): Promise<Shown> {
   await page.evaluate(() => {
     const watch = window as unknown as { __tapAt?: number };
     delete watch.__tapAt;
@@ -39,13 +49,20 @@ async function untilShown(page: Page, selector: string, act: () => Promise<void>
   });
   await act();
   // As text: the runner would wrap named inner functions in a helper the page lacks.
-  return page.evaluate<number>(`new Promise((resolve) => {
-    const check = () => {
-      if (document.querySelector(${JSON.stringify(selector)}) !== null) {
-        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - window.__tapAt), 0));
-      } else requestAnimationFrame(check);
+  return page.evaluate<Shown>(`new Promise((resolve) => {
+    const since = () => performance.now() - window.__tapAt;
+    const check = (inFrame) => {
+      if (document.querySelector(${JSON.stringify(selector)}) === null) {
+        requestAnimationFrame(() => check(true));
+        return;
+      }
+      let painted;
+      const afterPaint = () => setTimeout(() => { painted = since(); }, 0);
+      if (inFrame) afterPaint();
+      else requestAnimationFrame(afterPaint);
+      requestAnimationFrame(() => setTimeout(() => resolve({ painted, frameLater: since() }), 0));
     };
-    check();
+    check(false);
   })`);
 }
 
@@ -62,8 +79,8 @@ const EVENT_WATCH = `
 `;
 
 type Figures = {
-  readonly open: number;
-  readonly mode: number;
+  readonly open: Shown;
+  readonly mode: Shown;
   readonly keys: readonly number[];
   readonly scrollFps: number;
   readonly scrollBusy: number;
@@ -170,8 +187,10 @@ const bench: BenchModule = {
       const runs: Figures[] = [];
       for (let i = 0; i < RUNS; i++) runs.push(await run(browser, demo.url));
       const keys = runs.flatMap((r) => r.keys);
-      const open = runs.map((r) => r.open);
-      const mode = runs.map((r) => r.mode);
+      const open = runs.map((r) => r.open.painted);
+      const mode = runs.map((r) => r.mode.painted);
+      const openLater = runs.map((r) => r.open.frameLater);
+      const modeLater = runs.map((r) => r.mode.frameLater);
       const fps = runs.map((r) => r.scrollFps);
       const busy = runs.map((r) => r.scrollBusy);
       return [
@@ -192,10 +211,15 @@ const bench: BenchModule = {
               `${ms(median(mode))} ${spread(mode)}`,
               '<= 300',
             ],
+            [
+              'open / mode tap, a frame later (the earlier measure), ms',
+              `${ms(median(openLater))} ${spread(openLater)} / ${ms(median(modeLater))} ${spread(modeLater)}`,
+              '',
+            ],
           ],
           notes: [
             `${RUNS} runs; keystrokes: "${QUERY}" typed and erased again, 250 ms apart, event timing (interactions of 16 ms or more; shorter ones are not reported, so the figures lean high)`,
-            'shown: the element is there and a frame has been painted after it',
+            "shown: the task after the first frame that paints the element (looked for at each frame's start); the earlier measure waited for the frame after that one, and so counted that frame and the tasks before it, which the user does not wait for",
             "open and mode taps: touches at the element's centre once it stands still, without the driver's hit-target check in the page",
           ],
         },

@@ -20,7 +20,8 @@ function start(): void {
   const params = parseDemoParams(window.location.search);
   for (const problem of params.problems) console.warn(`[corvel demo] ${problem}`);
 
-  const link = createInProcessLink(hostSystemClock);
+  // A phone's host starts on a call at once, however busy the page is drawing frames.
+  const link = createInProcessLink(hostSystemClock, { clientCallsLeaveAtOnce: true });
 
   // On a phone the file system is native and ready when the app starts; the demo's stand-in (the
   // plugin's web code, loaded on first use, and its IndexedDB database) gets ready while the page

@@ -68,6 +68,42 @@ export function startAnimation(
   };
 }
 
+/**
+ * A Web Animation that the browser runs by itself (on the compositor for opacity and transform),
+ * with none of motion's set-up, where motion would hand such values to the browser too: its code
+ * is here and runs on the browser's clock. On motion's manual clock (a test steps it) or before
+ * its code has arrived, `viaMotion` runs instead. Stopped, it leaves its values where they were.
+ */
+export function startBrowserAnimation(
+  element: HTMLElement,
+  keyframes: Keyframe[],
+  timing: { readonly duration: number; readonly easing: string },
+  viaMotion: (animate: Animate, code: MotionCode) => AnimationPlaybackControls,
+): RunningAnimation {
+  if (loaded === undefined || loaded.MotionGlobalConfig.useManualTiming === true) {
+    return startAnimation(viaMotion, element);
+  }
+  const animation = element.animate(keyframes, {
+    duration: timing.duration,
+    easing: timing.easing,
+  });
+  return {
+    stop: () => {
+      if (animation.playState !== 'running') return;
+      try {
+        animation.commitStyles();
+      } catch {
+        // Not rendered: nothing on screen to continue from.
+      }
+      animation.cancel();
+    },
+    finished: animation.finished.then(
+      () => undefined,
+      () => undefined,
+    ),
+  };
+}
+
 type Move = (animate: Animate, element: HTMLElement) => AnimationPlaybackControls;
 
 /**

@@ -3,7 +3,13 @@ import { FRAME_MS, steppedTime } from '../../test/animation-clock';
 import { act, renderUi, unmountAll } from '../../test/ui-harness';
 import { until } from '../../test/wait';
 import { useBackGuard, NavigationStack } from '../navigation/index';
-import { NavigationHost, SHEET_ENTER_MS, SHEET_EXIT_MS } from './navigation-host';
+import { loadMotion } from './motion';
+import {
+  NavigationHost,
+  PAGE_TRANSITION_MS,
+  SHEET_ENTER_MS,
+  SHEET_EXIT_MS,
+} from './navigation-host';
 
 afterEach(unmountAll);
 
@@ -49,6 +55,41 @@ describe('NavigationHost', () => {
     expect(stack.depth).toBe(0);
     time.advance(SHEET_EXIT_MS);
     await until(() => !harness.container.textContent.includes('线路'), 'the sheet to leave');
+  });
+
+  it("runs a page's arrival in the browser on the page curve, and leaves from where it got to", async () => {
+    await loadMotion();
+    const stack = new NavigationStack();
+    const harness = renderUi(<NavigationHost stack={stack}>{null}</NavigationHost>);
+    act(() => {
+      void stack.push('page', () => <p>设置</p>, {}).result;
+    });
+    const layer = harness.container.querySelector<HTMLElement>('[data-route-kind="page"]');
+    const [arrival, ...others] = layer?.getAnimations() ?? [];
+    expect(others).toEqual([]);
+    if (arrival === undefined || layer === null) throw new Error('the page has no arrival');
+    expect(arrival.effect?.getTiming()).toMatchObject({
+      duration: PAGE_TRANSITION_MS,
+      easing: 'cubic-bezier(0.4, 0, 0.2, 1)',
+    });
+    arrival.pause();
+    arrival.currentTime = PAGE_TRANSITION_MS / 2;
+    // Half way in time: the curve gives 0.78 of the way (fast out, slow in).
+    const opacity = (): number => Number(getComputedStyle(layer).opacity);
+    expect(opacity()).toBeCloseTo(0.78, 1);
+    expect(new DOMMatrix(getComputedStyle(layer).transform).a).toBeCloseTo(0.85 + 0.15 * 0.78, 2);
+    const reached = opacity();
+    arrival.play();
+    act(() => {
+      stack.popToRoot();
+    });
+    // The arrival is gone and the way out starts where it had got to, not from the end.
+    expect(layer.getAnimations().includes(arrival)).toBe(false);
+    expect(Math.abs(opacity() - reached)).toBeLessThan(0.1);
+    await until(
+      () => harness.container.querySelector('[data-route-kind="page"]') === null,
+      'the page to leave',
+    );
   });
 
   it('moves focus into a new route once it is painted, keeps focus moved inside, and gives it back', async () => {

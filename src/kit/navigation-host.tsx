@@ -15,7 +15,7 @@ import type { BackEvents } from '../platform/index';
 import { cx, easeInCubic, easeOutCubic } from '../theme/index';
 import { useReducedMotion } from './environment';
 import { afterNextPaint } from './after-paint';
-import { startAnimation, type RunningAnimation } from './motion';
+import { startAnimation, startBrowserAnimation, type RunningAnimation } from './motion';
 import { usePresenceList } from './presence';
 import { motionDuration } from './rules';
 import {
@@ -135,6 +135,7 @@ function RouteView({
   const layer = useRef<HTMLDivElement>(null);
   const scrim = useRef<HTMLDivElement>(null);
   const panel = useRef<HTMLDivElement>(null);
+  const pageEntrance = useRef<RunningAnimation | undefined>(undefined);
   const { kind, options, id } = record;
 
   // Focus moves into a new route and back to where it was when the route leaves. It moves once
@@ -160,17 +161,26 @@ function RouteView({
     const runs: RunningAnimation[] = [];
     const page = layer.current;
     if (kind === 'page' && page !== null) {
-      runs.push(
-        startAnimation(
-          (animate) =>
-            animate(
-              page,
-              { opacity: [0, 1], scale: [0.85, 1] },
-              { duration: duration(PAGE_TRANSITION_MS), ease: fastOutSlowIn },
-            ),
-          page,
-        ),
+      // The browser runs it: opening a page sets up no animation code of ours in its tap.
+      const entrance = startBrowserAnimation(
+        page,
+        [
+          { opacity: 0, transform: 'scale(0.85)' },
+          { opacity: 1, transform: 'none' },
+        ],
+        {
+          duration: motionDuration(PAGE_TRANSITION_MS, reducedMotion),
+          easing: `cubic-bezier(${fastOutSlowIn.join(', ')})`,
+        },
+        (animate) =>
+          animate(
+            page,
+            { opacity: [0, 1], scale: [0.85, 1] },
+            { duration: duration(PAGE_TRANSITION_MS), ease: fastOutSlowIn },
+          ),
       );
+      pageEntrance.current = entrance;
+      runs.push(entrance);
     } else if (scrim.current !== null && panel.current !== null) {
       const [shade, box] = [scrim.current, panel.current];
       const ms = kind === 'sheet' ? SHEET_ENTER_MS : DIALOG_ENTER_MS;
@@ -204,6 +214,8 @@ function RouteView({
     const runs: RunningAnimation[] = [];
     const page = layer.current;
     if (kind === 'page' && page !== null) {
+      // Leaving while it still arrives: from where the arrival has got to.
+      pageEntrance.current?.stop();
       runs.push(
         startAnimation((animate) =>
           animate(

@@ -31,6 +31,60 @@ describe('in-process link', () => {
     expect(reply.value).toEqual(bytes(2));
   });
 
+  it('with client calls leaving at once, a call reaches the host before any timer, and every answer still comes on a later turn', async () => {
+    vi.useFakeTimers();
+    const { client, host } = createInProcessLink(undefined, { clientCallsLeaveAtOnce: true });
+    const answer = new Deferred<Uint8Array | null>();
+    const handler = vi.fn<MessageHandler>(() => answer.promise);
+    host.setMessageHandler('c', handler);
+    const seen = vi.fn<MessageHandler>(() => Promise.resolve(bytes(9)));
+    client.setMessageHandler('events', seen);
+
+    const reply = track(client.send('c', bytes(1)));
+    const unanswered = track(client.send('nobody', bytes(3)));
+    expect(handler).not.toHaveBeenCalled();
+    await Promise.resolve();
+    expect(handler).toHaveBeenCalledOnce();
+    expect(handler.mock.calls[0]?.[0]).toEqual(bytes(1));
+
+    answer.resolve(bytes(2));
+    const event = track(host.send('events', bytes(4)));
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    expect(reply.settled).toBe(false);
+    expect(unanswered.settled).toBe(false);
+    expect(seen).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(reply.value).toEqual(bytes(2));
+    expect(unanswered.value).toBeNull();
+    expect(seen).toHaveBeenCalledOnce();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(event.value).toEqual(bytes(9));
+  });
+
+  it('with client calls leaving at once, a reply given in a later task arrives in that task', async () => {
+    vi.useFakeTimers();
+    const { client, host } = createInProcessLink(undefined, { clientCallsLeaveAtOnce: true });
+    host.setMessageHandler(
+      'c',
+      () =>
+        new Promise((resolve) => {
+          setTimeout(() => {
+            resolve(bytes(5));
+          }, 10);
+        }),
+    );
+    const reply = track(client.send('c', bytes(1)));
+    await Promise.resolve();
+    // A task due with the host's, queued after it: the reply is there before it runs.
+    let settledBefore: boolean | undefined;
+    setTimeout(() => {
+      settledBefore = reply.settled;
+    }, 10);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(reply.value).toEqual(bytes(5));
+    expect(settledBefore).toBe(true);
+  });
+
   it('carries copies: neither side can change the bytes the other holds', async () => {
     vi.useFakeTimers();
     const { client, host } = createInProcessLink();

@@ -33,16 +33,39 @@ class InProcessEnd implements BinaryMessenger {
   private readonly handlers = new Map<string, MessageHandler>();
   peer: InProcessEnd | undefined;
 
-  constructor(private readonly clock: Clock) {}
+  constructor(
+    private readonly clock: Clock,
+    private readonly leavesAtOnce = false,
+  ) {}
 
   send(channel: string, message: Uint8Array): Promise<Uint8Array | null> {
     // Copy, so neither side can ever touch the other's buffer (a Node Buffer's slice would share).
     const bytes = new Uint8Array(message);
-    return new Promise((resolve, reject) => {
+    const atOnce = this.leavesAtOnce;
+    // A call that left at once may be answered before its own task is over: that answer waits for
+    // a later turn. One given in a later task arrives in that task, as a native host's reply is a
+    // task of its own.
+    let turned = false;
+    if (atOnce) {
       this.clock.setTimeout(() => {
+        turned = true;
+      }, 0);
+    }
+    const settle = (done: () => void): void => {
+      if (turned) done();
+      else this.clock.setTimeout(done, 0);
+    };
+    return new Promise((resolve, reject) => {
+      this.deliver(() => {
         const handler = this.peer?.handlers.get(channel);
         if (handler === undefined) {
-          resolve(null);
+          if (atOnce) {
+            settle(() => {
+              resolve(null);
+            });
+          } else {
+            resolve(null);
+          }
           return;
         }
         let answer: Promise<Uint8Array | null>;
@@ -56,18 +79,23 @@ class InProcessEnd implements BinaryMessenger {
           (reply) => {
             // Delivered on a later turn, as across a process boundary, and never shared.
             const copy = reply === null ? null : ownReply(reply);
-            this.clock.setTimeout(() => {
+            settle(() => {
               resolve(copy);
-            }, 0);
+            });
           },
           (error: unknown) => {
-            this.clock.setTimeout(() => {
+            settle(() => {
               reject(asError(error));
-            }, 0);
+            });
           },
         );
-      }, 0);
+      });
     });
+  }
+
+  private deliver(run: () => void): void {
+    if (this.leavesAtOnce) queueMicrotask(run);
+    else this.clock.setTimeout(run, 0);
   }
 
   setMessageHandler(channel: string, handler: MessageHandler | null): void {
@@ -79,12 +107,21 @@ class InProcessEnd implements BinaryMessenger {
 /**
  * Two connected messengers in one page: what one sends reaches the other's handler on a later
  * turn of the event loop, as bytes only. Replies may complete in any order.
+ *
+ * With `clientCallsLeaveAtOnce`, the client's calls reach the host right after the current task
+ * instead: a phone's host is native and starts on a call while the page goes on drawing frames,
+ * and a host in the page whose calls wait behind those frames would start its work late. A reply
+ * the host gives in a later task then arrives in that task, with no hop of its own; the host's own
+ * messages still arrive as tasks of their own.
  */
-export function createInProcessLink(clock: Clock = systemClock): {
+export function createInProcessLink(
+  clock: Clock = systemClock,
+  { clientCallsLeaveAtOnce = false }: { readonly clientCallsLeaveAtOnce?: boolean } = {},
+): {
   readonly client: BinaryMessenger;
   readonly host: BinaryMessenger;
 } {
-  const client = new InProcessEnd(clock);
+  const client = new InProcessEnd(clock, clientCallsLeaveAtOnce);
   const host = new InProcessEnd(clock);
   client.peer = host;
   host.peer = client;

@@ -20,6 +20,7 @@ import {
   useRef,
   useState,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import { flushSync } from 'react-dom';
 import { afterNextPaint, AppIcon, CvCheckbox, useLargeText, usePageBody } from '../kit/index';
@@ -166,8 +167,37 @@ function offsetWithin(element: HTMLElement, scroller: HTMLElement): number {
   );
 }
 
+/**
+ * Where a list not there yet will stand in its page. A stand-in holds its place; once a frame has
+ * laid the page out, its offset is read there, which costs no layout of its own. A list that
+ * starts from it builds the rows in view at once, however soon its apps arrive.
+ */
+export class ListPlace {
+  offset: number | undefined = undefined;
+  private stop: (() => void) | undefined;
+
+  /** For the stand-in's ref: the page is watched while the stand-in is mounted. */
+  hold(element: HTMLDivElement | null, pageBody: RefObject<HTMLElement | null> | null): void {
+    this.stop?.();
+    this.stop = undefined;
+    if (element === null) return;
+    const scroller = pageBody?.current ?? scrollingAncestor(element);
+    const content = scroller?.firstElementChild;
+    if (scroller === null || content === null || content === undefined) return;
+    const observer = new ResizeObserver(() => {
+      this.offset = Math.round(offsetWithin(element, scroller));
+    });
+    observer.observe(content);
+    this.stop = () => {
+      observer.disconnect();
+    };
+  }
+}
+
 export type InstalledAppListProps = {
   readonly apps: readonly InstalledApp[];
+  /** Read before the list was mounted; the list follows its own place from then on. */
+  readonly place?: ListPlace;
   /** The draft's set for the mode shown. */
   readonly ticked: ReadonlySet<string>;
   readonly mode: PerAppMode;
@@ -179,6 +209,7 @@ export type InstalledAppListProps = {
 // caught up.
 export const InstalledAppList = memo(function InstalledAppList({
   apps,
+  place,
   ticked,
   mode,
   disabled,
@@ -186,7 +217,7 @@ export const InstalledAppList = memo(function InstalledAppList({
 }: InstalledAppListProps): ReactNode {
   const list = useRef<HTMLDivElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  const [margin, setMargin] = useState(0);
+  const [margin, setMargin] = useState(() => place?.offset ?? 0);
   const largeText = useLargeText();
 
   const pageBody = usePageBody();

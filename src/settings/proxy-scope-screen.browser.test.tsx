@@ -1,5 +1,5 @@
 import { Profiler } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import {
   APPLIED_RESULT,
@@ -147,6 +147,44 @@ describe('the proxy scope screen', () => {
     // One build per group crossed (and one more where a step lands on a boundary), not one per row.
     expect(commits).toBeGreaterThan(0);
     expect(commits).toBeLessThanOrEqual(crossed / ROW_GROUP + 1);
+  });
+
+  it('builds only the rows in view when the apps arrive before the empty list has joined', async () => {
+    const h = open({
+      scope: new ProxyScope(PerAppMode.whitelist, []),
+      appsState: InstalledAppsLoadState.loading,
+    });
+    const scroller = h.get('proxy-settings-scroll');
+    const content = scroller.firstElementChild;
+    if (content === null) throw new Error('the page has no content');
+    // Told of the first frame's layout right after the screen's own watchers: the list is not
+    // there yet when the apps come. A list mounted there has its first size report put off to
+    // the next frame, which the browser announces as an error; it is only this way in.
+    const putOff = (event: ErrorEvent): void => {
+      if (event.message.includes('ResizeObserver loop')) event.stopImmediatePropagation();
+    };
+    window.addEventListener('error', putOff, true);
+    onTestFinished(async () => {
+      // The announcement comes at the end of that frame's size reports.
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      window.removeEventListener('error', putOff, true);
+    });
+    const first = await new Promise<{ joined: boolean; below: number[] }>((resolve) => {
+      const watch = new ResizeObserver(() => {
+        watch.disconnect();
+        queueMicrotask(() => {
+          const joined = h.q('installed-apps') !== null;
+          h.set({ installedApps: APPS, installedAppsState: InstalledAppsLoadState.ready });
+          const bottom = scroller.getBoundingClientRect().bottom;
+          resolve({ joined, below: rows(h).map((r) => r.getBoundingClientRect().top - bottom) });
+        });
+      });
+      watch.observe(content);
+    });
+    expect(first.joined).toBe(false);
+    expect(first.below.length).toBeGreaterThan(0);
+    // The window and its overscan of two rows, and nothing further down the page.
+    expect(Math.max(...first.below)).toBeLessThan(3 * 72);
   });
 
   it('shows the rows before any icon is decoded, and decodes only those in view at shown size', async () => {

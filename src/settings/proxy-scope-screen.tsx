@@ -35,6 +35,7 @@ import {
   useClientController,
   useClientState,
   useLargeText,
+  usePageBody,
   useUiServices,
   useVisit,
   type CvIconData,
@@ -48,7 +49,7 @@ import {
   useRouteActions,
   useRouteId,
 } from '../navigation/index';
-import { InstalledAppList } from './installed-app-list';
+import { InstalledAppList, ListPlace } from './installed-app-list';
 import { PerAppMode } from '../documents/index';
 import { ProxyScopeEditor, type ProxyScopeScreenHooks } from './proxy-scope-editor';
 import { emptyListText, modeSet, scopeIssue } from './proxy-scope-selection';
@@ -345,6 +346,14 @@ function AppSection({
   // virtualiser is then not part of the tap that shows the section, and it still knows its place
   // on the page before the rows arrive.
   const [listJoined, setListJoined] = useState(apps.length > 0);
+  const pageBody = usePageBody();
+  const [listPlace] = useState(() => new ListPlace());
+  const holdListPlace = useCallback(
+    (element: HTMLDivElement | null) => {
+      listPlace.hold(element, pageBody);
+    },
+    [listPlace, pageBody],
+  );
   useEffect(() => {
     if (listJoined) return;
     return afterNextPaint(() => {
@@ -397,17 +406,20 @@ function AppSection({
         </div>
         {chip}
       </div>
-      {/* Mounted while empty too: its place on the page is known before the rows arrive, so
-          the first rows built are the ones in view. */}
+      {/* Mounted while empty too, and before it a stand-in: its place on the page is known
+          before the rows arrive, so the first rows built are the ones in view. */}
       {listJoined || filter.visible.length > 0 ? (
         <InstalledAppList
           apps={filter.visible}
+          place={listPlace}
           ticked={modeSet(draft)}
           mode={mode}
           disabled={saving}
           onToggle={onToggle}
         />
-      ) : null}
+      ) : (
+        <div ref={holdListPlace} />
+      )}
       {empty === undefined ? null : (
         <p
           className={cx(textStyle('bodyMedium'), classes['empty'])}
