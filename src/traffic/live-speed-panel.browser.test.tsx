@@ -126,6 +126,24 @@ describe('chart', () => {
     expect(chart.getBoundingClientRect().height).toBe(128);
   });
 
+  it('shows its canvas in the chart box, whatever the pixel ratio made its backing store', async () => {
+    const h = renderUi(panel(status(0, 1000), samples(10, 3000)));
+    const chart = byTestId(h.container, 'speed-chart');
+    await until(() => (chart.querySelector('canvas')?.width ?? 0) > 0, 'the plot to be drawn');
+    const canvas = chart.querySelector('canvas')!;
+    const box = chart.getBoundingClientRect();
+    // The store a phone's pixel ratio of 2.625 gives.
+    canvas.width = Math.round(box.width * 2.625);
+    canvas.height = Math.round(box.height * 2.625);
+    const shown = canvas.getBoundingClientRect();
+    expect([shown.left, shown.top, shown.width, shown.height]).toEqual([
+      box.left,
+      box.top,
+      box.width,
+      box.height,
+    ]);
+  });
+
   it('moves to new data over 160 ms', async () => {
     const time = steppedTime();
     const before = samples(10, 3000);
