@@ -8,6 +8,8 @@ export class RestingCanvas {
   private generation = 0;
   private live: HTMLCanvasElement | undefined;
   private takeBackRide: (() => void) | undefined;
+  /** A bitmap waiting for its frame. */
+  private waiting: ImageBitmap | undefined;
 
   /**
    * `still` is a bitmap canvas at the place of the plot's canvas, whose box fills its parent;
@@ -21,9 +23,7 @@ export class RestingCanvas {
 
   /** The plot is about to draw on `live`: its own canvas shows from now on. */
   wake(live: HTMLCanvasElement): void {
-    this.generation += 1;
-    this.takeBackRide?.();
-    this.takeBackRide = undefined;
+    this.drop();
     if (this.live !== live) this.live?.style.removeProperty('visibility');
     this.live = live;
     if (live.style.visibility !== '') live.style.removeProperty('visibility');
@@ -41,10 +41,11 @@ export class RestingCanvas {
           bitmap.close();
           return;
         }
+        this.waiting = bitmap;
         this.takeBackRide = this.alongNext(() => {
           this.takeBackRide = undefined;
-          if (generation === this.generation) this.show(live, bitmap);
-          else bitmap.close();
+          this.waiting = undefined;
+          this.show(live, bitmap);
         });
       },
       () => {
@@ -55,12 +56,19 @@ export class RestingCanvas {
 
   /** The plot is gone: nothing stands in for it. */
   dispose(): void {
-    this.generation += 1;
-    this.takeBackRide?.();
-    this.takeBackRide = undefined;
+    this.drop();
     this.live?.style.removeProperty('visibility');
     this.live = undefined;
     this.still.style.removeProperty('visibility');
+  }
+
+  /** A change: any bitmap taken before it is let go. */
+  private drop(): void {
+    this.generation += 1;
+    this.takeBackRide?.();
+    this.takeBackRide = undefined;
+    this.waiting?.close();
+    this.waiting = undefined;
   }
 
   private show(live: HTMLCanvasElement, bitmap: ImageBitmap): void {
