@@ -2,7 +2,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ConnectionPhase, ConnectionStatus, UtcTime } from '../documents/index';
 import { steppedTime } from '../../test/animation-clock';
 import { act, byTestId, renderUi, unmountAll, type Harness } from '../../test/ui-harness';
-import { until } from '../../test/wait';
+import { nextFrame, until } from '../../test/wait';
 import { emphasized, FONT_FAMILY } from '../theme/index';
 import type { ChartSample } from './chart-data';
 import { loadSpeedChart } from './lazy-speed-chart';
@@ -126,6 +126,24 @@ describe('chart', () => {
     expect(chart.getBoundingClientRect().height).toBe(128);
   });
 
+  it('shows its canvas in the chart box, whatever the pixel ratio made its backing store', async () => {
+    const h = renderUi(panel(status(0, 1000), samples(10, 3000)));
+    const chart = byTestId(h.container, 'speed-chart');
+    await until(() => (chart.querySelector('canvas')?.width ?? 0) > 0, 'the plot to be drawn');
+    const canvas = chart.querySelector('canvas')!;
+    const box = chart.getBoundingClientRect();
+    // The store a phone's pixel ratio of 2.625 gives.
+    canvas.width = Math.round(box.width * 2.625);
+    canvas.height = Math.round(box.height * 2.625);
+    const shown = canvas.getBoundingClientRect();
+    expect([shown.left, shown.top, shown.width, shown.height]).toEqual([
+      box.left,
+      box.top,
+      box.width,
+      box.height,
+    ]);
+  });
+
   it('moves to new data over 160 ms', async () => {
     const time = steppedTime();
     const before = samples(10, 3000);
@@ -187,6 +205,67 @@ describe('chart', () => {
       expect(pixels(canvas)).toBe(pixels(plot(fresh)!));
     },
   );
+
+  it('shows a bitmap of itself once its lines rest, and always what the plot has drawn', async () => {
+    const time = steppedTime();
+    const first = samples(10, 3000);
+    const moved = first.map((sample) => ({ ...sample, download: 2700 - sample.download }));
+    const h = renderUi(panel(status(1000, 10_000), first), { clock: time, frames: time });
+    const chart = byTestId(h.container, 'speed-chart');
+    await until(() => (chart.querySelector('canvas')?.width ?? 0) > 0, 'the plot to be drawn');
+    const [plot, still] = [...chart.querySelectorAll('canvas')];
+    const showing = (canvas: HTMLCanvasElement | undefined): boolean =>
+      canvas !== undefined && getComputedStyle(canvas).visibility === 'visible';
+    const pixels = (canvas: HTMLCanvasElement): string => {
+      // A bitmap canvas has no pixels to read: read what it shows through a copy.
+      const copy = document.createElement('canvas');
+      copy.width = canvas.width;
+      copy.height = canvas.height;
+      const ctx = copy.getContext('2d')!;
+      ctx.drawImage(canvas, 0, 0);
+      return `${canvas.width}x${canvas.height} ${ctx.getImageData(0, 0, copy.width, copy.height).data.join()}`;
+    };
+    const drawn = (): string => pixels(plot!);
+    /** What the page shows of the chart; exactly one of the two canvases shows. */
+    const onScreen = (): string => {
+      expect(showing(plot) !== showing(still)).toBe(true);
+      return pixels(showing(plot) ? plot! : still!);
+    };
+    const frame = async (): Promise<void> => {
+      time.advance(16);
+      // uPlot draws in a microtask queued by the frame; let it run.
+      await Promise.resolve();
+    };
+    expect(showing(plot)).toBe(true);
+
+    // New data: the lines move over 160 ms while the readouts tween on for 520.
+    h.render(panel(status(1_000_000, 11_000), moved));
+    const before = drawn();
+    for (let t = 0; t <= CHART_TRANSITION_MS + 32; t += 16) {
+      await frame();
+      expect(onScreen()).toBe(drawn());
+    }
+    expect(drawn()).not.toBe(before);
+    // The bitmap is taken off the page's frames and shown in a frame the readouts draw anyway.
+    await until(async () => {
+      await frame();
+      return showing(still);
+    }, 'the bitmap to stand in');
+    expect(showing(plot)).toBe(false);
+    expect(onScreen()).toBe(drawn());
+    expect(still!.getBoundingClientRect().toJSON()).toEqual(plot!.getBoundingClientRect().toJSON());
+
+    // The next sample: the plot's own canvas shows again in the frame its lines first move.
+    h.render(panel(status(1000, 12_000), first));
+    const resting = drawn();
+    while (drawn() === resting) {
+      expect(onScreen()).toBe(resting);
+      await frame();
+      await nextFrame();
+    }
+    expect(showing(plot)).toBe(true);
+    expect(onScreen()).toBe(drawn());
+  });
 
   it('shows the touched sample in a tooltip', async () => {
     const h = renderUi(panel(status(0, 1000), samples(60, 100_000)));

@@ -58,4 +58,20 @@ describe('PanelFrames', () => {
     page.run(16);
     expect(seen).toEqual([3]);
   });
+
+  it('runs a rider after the callbacks of the next frame asked for, never asking for one itself', () => {
+    const page = pageFrames();
+    const shared = new PanelFrames(page.frames);
+    const seen: string[] = [];
+    shared.alongNext(() => seen.push('rider'));
+    const takenBack = shared.alongNext(() => seen.push('taken back'));
+    takenBack();
+    expect(page.pending()).toBe(0);
+    shared.request(() => seen.push('part'));
+    page.run(16);
+    expect(seen).toEqual(['part', 'rider']);
+    shared.request(() => seen.push('next'));
+    page.run(32);
+    expect(seen).toEqual(['part', 'rider', 'next']);
+  });
 });

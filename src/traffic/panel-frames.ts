@@ -7,6 +7,7 @@ import { useAnimationFrames } from '../kit/index';
 
 export class PanelFrames implements AnimationFrames {
   private waiting = new Map<number, (now: number) => void>();
+  private riders = new Map<number, () => void>();
   private nextId = 1;
   private frame: number | undefined;
 
@@ -28,11 +29,26 @@ export class PanelFrames implements AnimationFrames {
     this.frame = undefined;
   };
 
+  /**
+   * Runs `callback` after the callbacks of the next frame the panel's parts ask for, without asking
+   * for one itself; the returned function takes it back.
+   */
+  readonly alongNext = (callback: () => void): (() => void) => {
+    const id = this.nextId++;
+    this.riders.set(id, callback);
+    return () => {
+      this.riders.delete(id);
+    };
+  };
+
   private readonly run = (now: number): void => {
     this.frame = undefined;
     const due = this.waiting;
+    const riders = this.riders;
     this.waiting = new Map();
+    this.riders = new Map();
     for (const callback of due.values()) callback(now);
+    for (const callback of riders.values()) callback();
   };
 }
 

@@ -1,6 +1,14 @@
 // The last minute of download and upload speeds, drawn by uPlot with our own smooth curve,
 // gradients, grid and newest-sample dots, and a tooltip while a finger touches it.
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import uPlot from 'uplot';
 import {
   cssColor,
@@ -41,7 +49,8 @@ import {
   type ChartSample,
 } from './chart-data';
 import { smoothSegments, traceSegments, type Point } from './smooth-path';
-import { usePanelFrames } from './panel-frames';
+import { PanelFramesContext, usePanelFrames } from './panel-frames';
+import { RestingCanvas } from './resting-canvas';
 import classes from './speed-chart.module.css';
 
 export const CHART_HEIGHT = 128;
@@ -212,11 +221,18 @@ type ChartSetup = {
  */
 type ChartScale = { yMax: number; labelArea: number };
 
+/** Told when the plot's canvas is about to change and when it has been drawn. */
+type DrawWatch = {
+  readonly changing: (u: uPlot) => void;
+  readonly drawn: (u: uPlot) => void;
+};
+
 function chartOptions(
   setup: ChartSetup,
   scale: Readonly<ChartScale>,
   width: number,
   pixelRatio: number,
+  watch: DrawWatch,
 ): uPlot.Options {
   const { colors, compact } = setup;
   const lines = new GridLines(colors.divider, pixelRatio);
@@ -291,7 +307,12 @@ function chartOptions(
       },
     ],
     series: [{}, series(colors.download), series(colors.upload)],
-    hooks: { drawAxes: [grid], draw: [dots] },
+    hooks: {
+      setSize: [watch.changing],
+      drawClear: [watch.changing],
+      drawAxes: [grid],
+      draw: [dots, watch.drawn],
+    },
   };
 }
 
@@ -308,8 +329,10 @@ export function SpeedChart({ samples, live }: SpeedChartProps): ReactNode {
   const fontsEpoch = useFontsEpoch();
   const transitionMs = useDuration(CHART_TRANSITION_MS);
   const frames = usePanelFrames();
+  const panel = useContext(PanelFramesContext);
   const box = useRef<HTMLDivElement>(null);
   const plotHost = useRef<HTMLDivElement>(null);
+  const still = useRef<HTMLCanvasElement>(null);
   const width = useWidth(box);
   const [touch, setTouch] = useState<Touch | undefined>(undefined);
   const touchEnabled = live && samples.length >= 2;
@@ -375,8 +398,22 @@ export function SpeedChart({ samples, live }: SpeedChartProps): ReactNode {
     if (host === null || width <= 0) return;
     const now = latest.current;
     scale.current = { yMax: now.yMax, labelArea };
+    // In the panel, whose readouts draw frames after the lines have stopped, a bitmap stands in
+    // for the plot at rest.
+    const resting =
+      panel !== null && still.current !== null
+        ? new RestingCanvas(still.current, panel.alongNext)
+        : undefined;
+    const watch: DrawWatch = {
+      changing: (plot) => {
+        resting?.wake(plot.ctx.canvas);
+      },
+      drawn: (plot) => {
+        if (frame.current === undefined) resting?.rest(plot.ctx.canvas);
+      },
+    };
     const u = new uPlot(
-      chartOptions(setup, scale.current, width, uPlot.pxRatio),
+      chartOptions(setup, scale.current, width, uPlot.pxRatio, watch),
       plotData(now),
       host,
     );
@@ -388,6 +425,7 @@ export function SpeedChart({ samples, live }: SpeedChartProps): ReactNode {
     return () => {
       if (frame.current !== undefined) frames.cancel(frame.current);
       frame.current = undefined;
+      resting?.dispose();
       u.destroy();
       publish(undefined);
     };
@@ -452,8 +490,9 @@ export function SpeedChart({ samples, live }: SpeedChartProps): ReactNode {
     const step = (now: number): void => {
       start ??= now;
       const t = Math.min(1, (now - start) / transitionMs);
-      if (t > 0) set(easeOutCubic(t));
+      // Known before the drawing, which rests the plot after its last step.
       frame.current = t < 1 ? frames.request(step) : undefined;
+      if (t > 0) set(easeOutCubic(t));
     };
     frame.current = frames.request(step);
   }, [plot, data, transitionMs, frames]);
@@ -494,6 +533,7 @@ export function SpeedChart({ samples, live }: SpeedChartProps): ReactNode {
       }}
     >
       <div ref={plotHost} className={classes['plot']} aria-hidden="true" />
+      <canvas ref={still} className={classes['still']} width={0} height={0} aria-hidden="true" />
       {tooltip === undefined ? null : (
         <div
           className={cx(classes['tooltip'], textStyle('bodySmall'), TABULAR_FIGURES)}
