@@ -3,6 +3,7 @@
 import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { compileHints } from './tools/compile-hints.ts';
 import { interfaceFont } from './tools/interface-font.ts';
 import { keepFontsAsFiles } from './vite.config.ts';
 
@@ -13,7 +14,7 @@ export default defineConfig({
   publicDir: false,
   // The WebView loads the files from the app's assets; relative addresses work wherever they sit.
   base: './',
-  plugins: [react(), interfaceFont()],
+  plugins: [react(), interfaceFont(), compileHints()],
   build: {
     outDir: path.join(root, 'dist'),
     emptyOutDir: true,

@@ -4,6 +4,7 @@
 import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type UserConfig } from 'vite';
+import { compileHints } from './tools/compile-hints.ts';
 import { interfaceFont } from './tools/interface-font.ts';
 
 const root = import.meta.dirname;
@@ -32,7 +33,8 @@ export const DEMO_PORT = 5179;
 const demo: UserConfig = {
   root: path.join(root, 'host'),
   publicDir: false,
-  plugins: [react(), interfaceFont()],
+  // The client half is imported as the page starts, as the host's own code is.
+  plugins: [react(), interfaceFont(), compileHints((id) => id.endsWith('/host/demo-client.tsx'))],
   server: {
     port: DEMO_PORT,
     strictPort: true,

@@ -10,6 +10,7 @@ import react from '@vitejs/plugin-react';
 import { chromium, type Browser } from 'playwright';
 import { build, preview, type Manifest, type PreviewServer } from 'vite';
 import { findChromium } from '../tools/chromium';
+import { compileHints } from '../tools/compile-hints';
 import { median, ms, serveDemo, slowPage, spread, urlOf } from './home.bench';
 import type { BenchModule, BenchTable } from './measure';
 
@@ -75,14 +76,21 @@ async function buildClient(dir: string): Promise<Bytes> {
   return startBytes(outDir, 'index.html');
 }
 
-async function serveBare(dir: string): Promise<{ server: PreviewServer; bytes: Bytes }> {
-  const outDir = path.join(dir, 'bare');
+/**
+ * The bare page, built the same way as the client: with the client's compile hint, unless
+ * `plain` (Vite and React as they come).
+ */
+async function serveBare(
+  dir: string,
+  plain = false,
+): Promise<{ server: PreviewServer; bytes: Bytes }> {
+  const outDir = path.join(dir, plain ? 'bare-plain' : 'bare');
   const config = {
     configFile: false as const,
     root: path.join(root, 'bench', 'bare-react'),
     base: './',
     logLevel: 'warn' as const,
-    plugins: [react()],
+    plugins: plain ? [react()] : [react(), compileHints()],
     build: { outDir, emptyOutDir: true, target: 'chrome100', manifest: true },
     preview: { port: 0, strictPort: false, host: '127.0.0.1' },
   };
@@ -263,6 +271,7 @@ const bench: BenchModule = {
     const client = await buildClient(dir);
     const demo = await serveDemo();
     const bare = await serveBare(dir);
+    const plainBare = await serveBare(dir, true);
     const browser = await chromium.launch({ executablePath: findChromium() });
     const bareFonts = await chromium.launch({
       executablePath: findChromium(),
@@ -272,9 +281,11 @@ const bench: BenchModule = {
       const staticChunks = await pageChunks(path.join(demo.dir, 'demo'));
       const home: HomeRun[] = [];
       const firstPaints: number[] = [];
+      const plainFirstPaints: number[] = [];
       for (let i = 0; i < RUNS; i++) {
         home.push(await homeRun(browser, demo.url, staticChunks));
         firstPaints.push(await bareRun(browser, urlOf(bare.server)));
+        plainFirstPaints.push(await bareRun(browser, urlOf(plainBare.server)));
       }
       const fontless = await homeRun(bareFonts, demo.url, staticChunks, true);
       const fontlessWithAd = await homeRun(bareFonts, demo.url, staticChunks);
@@ -337,6 +348,13 @@ const bench: BenchModule = {
               '<= 2x',
             ],
             [
+              '  the same beside the bare page built without the compile hint',
+              '',
+              `${ms(median(plainFirstPaints))} ${spread(plainFirstPaints)}`,
+              (median(usable) / median(plainFirstPaints)).toFixed(2),
+              '',
+            ],
+            [
               'longest main-thread task during start-up, median ms',
               `${ms(median(tasks))} ${spread(tasks)}`,
               '',
@@ -354,6 +372,7 @@ const bench: BenchModule = {
           notes: [
             `${RUNS} interleaved runs of each page; spread is [min-max]; long tasks counted until ${SETTLE_MS} ms after home is usable`,
             'usable: the connect control takes taps; the demo (?frame=0) runs the simulated host in the same page',
+            'both pages mark the chunks they run at start for eager compiling (tools/compile-hints.ts); the row below the ratio shows the bare page as Vite builds it by itself',
             "the bench awaits a promise the page settles when usable, not the driver's wait, which polls the page on every animation frame",
             "the demo's host answers at once (?latency=0): on a phone the host is native and answers outside the page, without the demo's default 6-30 ms wait before each answer",
             `fonts without the platform's: ${fontless.fonts.map((f) => `${f.name} ${kb(f.bytes)} KB`).join(', ') || 'none'}`,
@@ -365,6 +384,7 @@ const bench: BenchModule = {
       await browser.close();
       await bareFonts.close();
       await bare.server.close();
+      await plainBare.server.close();
       await demo.server.close();
       await rm(demo.dir, { recursive: true, force: true });
       await rm(dir, { recursive: true, force: true });
