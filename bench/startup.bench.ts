@@ -139,6 +139,31 @@ type HomeRun = {
 };
 
 /**
+ * The phone-like page: the client alone, built as the app is, with the phone's native side (the
+ * simulated host, the files, the native views) on a worker that answers over messages.
+ */
+async function servePhonePage(dir: string): Promise<{ server: PreviewServer; outDir: string }> {
+  const outDir = path.join(dir, 'phone');
+  const entry = path.join(root, 'bench', 'phone-page', 'main.tsx');
+  const config = {
+    configFile: path.join(root, 'vite.app.config.ts'),
+    logLevel: 'warn' as const,
+    // The app's own page, with this page's composition root in place of the app's.
+    plugins: [
+      {
+        name: 'phone-page-entry',
+        enforce: 'pre' as const,
+        resolveId: (id: string) => (id === '/src/main.tsx' ? entry : undefined),
+      },
+    ],
+    build: { outDir, emptyOutDir: true },
+    preview: { port: 0, strictPort: false, host: '127.0.0.1' },
+  };
+  await build(config);
+  return { server: await preview(config), outDir };
+}
+
+/**
  * The chunks the demo page loads through its own script tags and the client half it imports at
  * start, with everything those import statically: shared code the bundler may name after a
  * screen's module, never a screen loaded on first use.
@@ -272,6 +297,7 @@ const bench: BenchModule = {
     const demo = await serveDemo();
     const bare = await serveBare(dir);
     const plainBare = await serveBare(dir, true);
+    const phone = await servePhonePage(dir);
     const browser = await chromium.launch({ executablePath: findChromium() });
     const bareFonts = await chromium.launch({
       executablePath: findChromium(),
@@ -279,11 +305,14 @@ const bench: BenchModule = {
     });
     try {
       const staticChunks = await pageChunks(path.join(demo.dir, 'demo'));
+      const phoneChunks = await pageChunks(phone.outDir);
       const home: HomeRun[] = [];
+      const phoneHome: HomeRun[] = [];
       const firstPaints: number[] = [];
       const plainFirstPaints: number[] = [];
       for (let i = 0; i < RUNS; i++) {
         home.push(await homeRun(browser, demo.url, staticChunks));
+        phoneHome.push(await homeRun(browser, urlOf(phone.server), phoneChunks));
         firstPaints.push(await bareRun(browser, urlOf(bare.server)));
         plainFirstPaints.push(await bareRun(browser, urlOf(plainBare.server)));
       }
@@ -291,7 +320,9 @@ const bench: BenchModule = {
       const fontlessWithAd = await homeRun(bareFonts, demo.url, staticChunks);
       const usable = home.map((r) => r.usable);
       const tasks = home.map((r) => r.longestTask);
-      const lazy = [...new Set(home.flatMap((r) => r.lazyBeforeUsable))];
+      const phoneUsable = phoneHome.map((r) => r.usable);
+      const phoneTasks = phoneHome.map((r) => r.longestTask);
+      const lazy = [...new Set([...home, ...phoneHome].flatMap((r) => r.lazyBeforeUsable))];
       // The chunks start-up fetches by itself beyond the entry's static imports, sized as built
       // for production (the demo's own chunks are not in that build and count nothing).
       const early = [...new Set(home.flatMap((r) => r.jsBeforeUsable))].filter((name) =>
@@ -341,26 +372,34 @@ const bench: BenchModule = {
               '<= 250 KB',
             ],
             [
-              'navigation -> home usable / bare first paint, median ms',
-              `${ms(median(usable))} ${spread(usable)}`,
+              'navigation -> home usable / bare first paint, median ms: phone-like page',
+              `${ms(median(phoneUsable))} ${spread(phoneUsable)}`,
               `${ms(median(firstPaints))} ${spread(firstPaints)}`,
-              (median(usable) / median(firstPaints)).toFixed(2),
+              (median(phoneUsable) / median(firstPaints)).toFixed(2),
               '<= 2x',
             ],
             [
-              '  the same beside the bare page built without the compile hint',
-              '',
-              `${ms(median(plainFirstPaints))} ${spread(plainFirstPaints)}`,
-              (median(usable) / median(plainFirstPaints)).toFixed(2),
+              '  the demo (simulated host in the page)',
+              `${ms(median(usable))} ${spread(usable)}`,
+              `${ms(median(firstPaints))} ${spread(firstPaints)}`,
+              (median(usable) / median(firstPaints)).toFixed(2),
               '',
             ],
             [
-              'longest main-thread task during start-up, median ms',
-              `${ms(median(tasks))} ${spread(tasks)}`,
+              '  the phone-like page beside the bare page built without the compile hint',
+              '',
+              `${ms(median(plainFirstPaints))} ${spread(plainFirstPaints)}`,
+              (median(phoneUsable) / median(plainFirstPaints)).toFixed(2),
+              '',
+            ],
+            [
+              'longest main-thread task during start-up, median ms: phone-like page',
+              `${ms(median(phoneTasks))} ${spread(phoneTasks)}`,
               '',
               '',
               '<= 200 ms',
             ],
+            ['  the demo', `${ms(median(tasks))} ${spread(tasks)}`, '', '', ''],
             [
               'lazy screen chunks fetched before home usable',
               lazy.length === 0 ? 'none' : lazy.join(' '),
@@ -371,7 +410,8 @@ const bench: BenchModule = {
           ],
           notes: [
             `${RUNS} interleaved runs of each page; spread is [min-max]; long tasks counted until ${SETTLE_MS} ms after home is usable`,
-            'usable: the connect control takes taps; the demo (?frame=0) runs the simulated host in the same page',
+            'usable: the connect control takes taps',
+            "phone-like page: the client alone in the page, built as the app is (vite.app.config.ts), with the phone's native side on a worker (bench/phone-page): the simulated host, the files and the native views answer over messages from outside the page, as a phone's native bridge does; the demo (?frame=0) runs the simulated host, its file stand-in (IndexedDB) and its page in the same thread as the client",
             'both pages mark the chunks they run at start for eager compiling (tools/compile-hints.ts); the row below the ratio shows the bare page as Vite builds it by itself',
             "the bench awaits a promise the page settles when usable, not the driver's wait, which polls the page on every animation frame",
             "the demo's host answers at once (?latency=0): on a phone the host is native and answers outside the page, without the demo's default 6-30 ms wait before each answer",
@@ -385,6 +425,7 @@ const bench: BenchModule = {
       await bareFonts.close();
       await bare.server.close();
       await plainBare.server.close();
+      await phone.server.close();
       await demo.server.close();
       await rm(demo.dir, { recursive: true, force: true });
       await rm(dir, { recursive: true, force: true });
