@@ -31,26 +31,32 @@ document.documentElement.lang = APP_LOCALE;
 const element = document.getElementById('root');
 if (element === null) throw new Error('index.html has no #root');
 
-startClient(element, {
-  messenger: new CapacitorMessenger(registerPlugin<BridgePlugin>('CorvelBridge')),
-  fileSystem: new CapacitorFileSystem(),
-  processInfo: new PageProcessInfo(),
-  imageDecoder: new BrowserImageDecoder(),
-  platform: {
-    deviceSettings: new BrowserDeviceSettings(),
-    haptics: new CapacitorHaptics(),
-    clock: systemClock,
-    lifecycle: new CapacitorLifecycle(),
-    systemBars: new CapacitorSystemBars(),
-    backEvents: new CapacitorBackEvents(),
-  },
-  overrides: [
-    PlatformViewsEntry.overrideWithValue(
-      new CapacitorPlatformViews(registerPlugin<PlatformViewsPlugin>('CorvelPlatformViews')),
-    ),
-    ClipboardEntry.overrideWithValue(new CapacitorClipboard()),
-    NetworkInterfacesEntry.overrideWithValue(
-      new CapacitorNetworkInterfaces(registerPlugin<NetworkInterfacesBridge>(NETWORK_PLUGIN_NAME)),
-    ),
-  ],
-});
+// The code is evaluated in one task and the client starts in the next: both in one were the
+// longest task of the start.
+setTimeout(() => {
+  startClient(element, {
+    messenger: new CapacitorMessenger(registerPlugin<BridgePlugin>('CorvelBridge')),
+    fileSystem: new CapacitorFileSystem(),
+    processInfo: new PageProcessInfo(),
+    imageDecoder: new BrowserImageDecoder(),
+    platform: {
+      deviceSettings: new BrowserDeviceSettings(),
+      haptics: new CapacitorHaptics(),
+      clock: systemClock,
+      lifecycle: new CapacitorLifecycle(),
+      systemBars: new CapacitorSystemBars(),
+      backEvents: new CapacitorBackEvents(),
+    },
+    overrides: [
+      PlatformViewsEntry.overrideWithValue(
+        new CapacitorPlatformViews(registerPlugin<PlatformViewsPlugin>('CorvelPlatformViews')),
+      ),
+      ClipboardEntry.overrideWithValue(new CapacitorClipboard()),
+      NetworkInterfacesEntry.overrideWithValue(
+        new CapacitorNetworkInterfaces(
+          registerPlugin<NetworkInterfacesBridge>(NETWORK_PLUGIN_NAME),
+        ),
+      ),
+    ],
+  });
+}, 0);

@@ -105,21 +105,25 @@ const files: FileSystem = {
 const element = document.getElementById('root');
 if (element === null) throw new Error('index.html has no #root');
 
-startClient(element, {
-  messenger: new CapacitorMessenger(bridge),
-  fileSystem: files,
-  processInfo: new PageProcessInfo(),
-  imageDecoder: new BrowserImageDecoder(),
-  platform: {
-    deviceSettings: new BrowserDeviceSettings(),
-    haptics: new WebHaptics(),
-    clock: systemClock,
-    lifecycle: new MemoryLifecycle('resumed'),
-    systemBars: new RecordingSystemBars(),
-    backEvents: new BrowserBackEvents(),
-  },
-  overrides: [
-    PlatformViewsEntry.overrideWithValue(new CapacitorPlatformViews(views)),
-    NetworkInterfacesEntry.overrideWithValue(new WebNetworkInterfaces(() => [])),
-  ],
-});
+// The code is evaluated in one task and the client starts in the next: both in one were the
+// longest task of the start.
+setTimeout(() => {
+  startClient(element, {
+    messenger: new CapacitorMessenger(bridge),
+    fileSystem: files,
+    processInfo: new PageProcessInfo(),
+    imageDecoder: new BrowserImageDecoder(),
+    platform: {
+      deviceSettings: new BrowserDeviceSettings(),
+      haptics: new WebHaptics(),
+      clock: systemClock,
+      lifecycle: new MemoryLifecycle('resumed'),
+      systemBars: new RecordingSystemBars(),
+      backEvents: new BrowserBackEvents(),
+    },
+    overrides: [
+      PlatformViewsEntry.overrideWithValue(new CapacitorPlatformViews(views)),
+      NetworkInterfacesEntry.overrideWithValue(new WebNetworkInterfaces(() => [])),
+    ],
+  });
+}, 0);
