@@ -60,7 +60,7 @@ for (const look of LOOKS) {
 
       await home.routeCard.click();
       await expect(routes.selector).toBeVisible();
-      await routes.exit('sg-01').click();
+      await routes.choose(routes.exit('sg-01'));
       await audit.stop('route selector as a sheet');
       await routes.close.click();
       await expect(routes.selector).toHaveCount(0);
@@ -111,7 +111,7 @@ for (const look of LOOKS) {
       await page.setViewportSize({ width: 1024, height: 768 });
       await home.routeCard.click();
       expect(await routes.presentation()).toBe('dialog');
-      await routes.exit('sg-01').click();
+      await routes.choose(routes.exit('sg-01'));
       await home.host.failNext('shell', 'setPreferences', { code: 'host_error', message: 'x' });
       await routes.apply.click();
       await expect(routes.issue).toBeVisible();

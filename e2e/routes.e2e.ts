@@ -36,8 +36,8 @@ test.describe('route selector', () => {
     await expect(routes.exit('de-fra-01')).toBeDisabled();
     await expect(routes.exitLoad('de-fra-01')).toHaveText('维护中');
 
-    await routes.entry(ENTRY).click();
-    await routes.exit(EXIT).click();
+    await routes.choose(routes.entry(ENTRY));
+    await routes.choose(routes.exit(EXIT));
     await expect(routes.entry(ENTRY)).toHaveAttribute('aria-checked', 'true');
     await expect(routes.exit(EXIT)).toHaveAttribute('aria-checked', 'true');
     await expect(routes.apply).toHaveText('使用此线路');
@@ -72,8 +72,8 @@ test.describe('route selector', () => {
     await home.open({ width: 1024, height: 768 });
     await home.routeCard.click();
     expect(await routes.presentation()).toBe('dialog');
-    await routes.entry(ENTRY).click();
-    await routes.exit(EXIT).click();
+    await routes.choose(routes.entry(ENTRY));
+    await routes.choose(routes.exit(EXIT));
     await home.host.failNext('shell', 'setPreferences', { code: 'host_error', message: 'busy' });
     await routes.apply.click();
 
@@ -106,7 +106,7 @@ test.describe('route selector', () => {
     await routes.exit('hk-01').click({ force: true });
     await expect(routes.exit('hk-01')).toHaveAttribute('aria-checked', 'false');
     await expect(routes.apply).toBeDisabled();
-    await routes.entry('广州-电信-01').click();
+    await routes.choose(routes.entry('广州-电信-01'));
     await expect(routes.apply).toBeEnabled();
   });
 
@@ -119,7 +119,7 @@ test.describe('route selector', () => {
         const routes = new RouteSelectorPage(page);
         await home.open({ dark, textScale, width: 1024, height: 768 });
         await home.routeCard.click();
-        await routes.entry(ENTRY).click();
+        await routes.choose(routes.entry(ENTRY));
         await expect(routes.entry('杭州-电信-05')).toContainText('连不上');
         expect(await axeFindings(page, '[role="dialog"]')).toEqual([]);
       });

@@ -1,5 +1,5 @@
 // The route selector's selectors and the steps its tests take.
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 export class RouteSelectorPage {
   readonly selector: Locator;
@@ -28,6 +28,18 @@ export class RouteSelectorPage {
 
   exit(slug: string): Locator {
     return this.page.getByTestId(`exit-${slug}`);
+  }
+
+  /**
+   * Taps an option until it reads as chosen. The banner between the sections takes its place
+   * after the selector opens and moves the exits below it; on a busy machine the browser may lay
+   * that out between the driver's aim and its tap, and the tap lands on the row beside.
+   */
+  async choose(option: Locator): Promise<void> {
+    await expect(async () => {
+      if ((await option.getAttribute('aria-checked')) !== 'true') await option.click();
+      await expect(option).toHaveAttribute('aria-checked', 'true', { timeout: 1000 });
+    }).toPass();
   }
 
   exitLoad(slug: string): Locator {
