@@ -23,20 +23,16 @@ import {
   type PlatformViewsPlugin,
 } from '../../src/platform/index';
 import { NetworkInterfacesEntry } from '../../src/settings/index';
-import type { FileMethod, NativeMessage, PageCall } from './native-host';
+import type { FileMethod, HostMessage, NativeMessage, PageCallBody } from './native-host';
 
 // Started first: on a phone the native side runs before the page loads.
 const native = new Worker(new URL('./native-host.ts', import.meta.url), { type: 'module' });
-
-type Call = PageCall extends infer C ? (C extends PageCall ? Omit<C, 'id'> : never) : never;
 
 const waiting = new Map<
   number,
   { resolve: (value: unknown) => void; reject: (e: Error) => void }
 >();
-const messageListeners = new Set<
-  (event: { id: number; channel: string; payload: string }) => void
->();
+const messageListeners = new Set<(event: HostMessage) => void>();
 let nextId = 0;
 
 native.addEventListener('message', (event: MessageEvent<NativeMessage>) => {
@@ -51,7 +47,7 @@ native.addEventListener('message', (event: MessageEvent<NativeMessage>) => {
   else pending?.reject(new Error(data.error));
 });
 
-function call<T>(message: Call): Promise<T> {
+function call<T>(message: PageCallBody): Promise<T> {
   const id = nextId++;
   return new Promise<T>((resolve, reject) => {
     waiting.set(id, { resolve: resolve as (value: unknown) => void, reject });

@@ -5,24 +5,13 @@ import { SimulatedHost } from '../../host/simulated-host';
 import type { BinaryMessenger, MessageHandler } from '../../src/platform/messenger';
 import { fromBase64, toBase64 } from '../../src/platform/messenger.capacitor';
 
-/** A call from the page. */
-export type PageCall =
+/** A call from the page, without the id it travels with. */
+export type PageCallBody =
+  | { readonly call: 'send'; readonly channel: string; readonly payload: string }
+  | { readonly call: 'reply'; readonly to: number; readonly payload: string | null }
+  | { readonly call: 'create'; readonly viewType: string }
+  | { readonly call: 'place' | 'dispose'; readonly view: number }
   | {
-      readonly id: number;
-      readonly call: 'send';
-      readonly channel: string;
-      readonly payload: string;
-    }
-  | {
-      readonly id: number;
-      readonly call: 'reply';
-      readonly to: number;
-      readonly payload: string | null;
-    }
-  | { readonly id: number; readonly call: 'create'; readonly viewType: string }
-  | { readonly id: number; readonly call: 'place' | 'dispose'; readonly view: number }
-  | {
-      readonly id: number;
       readonly call: 'fs';
       readonly method: FileMethod;
       readonly path: string;
@@ -31,6 +20,15 @@ export type PageCall =
       readonly bytes?: Uint8Array;
     };
 
+type PageCall = PageCallBody & { readonly id: number };
+
+/** A call of the host to the page, as the bridge plugin delivers it. */
+export type HostMessage = {
+  readonly id: number;
+  readonly channel: string;
+  readonly payload: string;
+};
+
 export type FileMethod =
   'exists' | 'size' | 'read' | 'write' | 'rename' | 'delete' | 'makeDirectory' | 'list';
 
@@ -38,9 +36,7 @@ export type FileMethod =
 export type NativeMessage =
   | { readonly id: number; readonly ok: true; readonly value: unknown }
   | { readonly id: number; readonly ok: false; readonly error: string }
-  | {
-      readonly message: { readonly id: number; readonly channel: string; readonly payload: string };
-    };
+  | { readonly message: HostMessage };
 
 const post = (message: NativeMessage): void => {
   self.postMessage(message);
@@ -83,7 +79,7 @@ class Files {
   private readonly files = new Map<string, Uint8Array>();
   private readonly directories = new Set<string>(['/']);
 
-  run(call: Extract<PageCall, { call: 'fs' }>): unknown {
+  run(call: Extract<PageCallBody, { call: 'fs' }>): unknown {
     const { path } = call;
     const file = (): Uint8Array => {
       const bytes = this.files.get(path);
