@@ -353,6 +353,9 @@ type Battery = {
   readonly background: number;
   /** The first seconds of the background window alone. */
   readonly firstBackground: number;
+  /** Renderer CPU per second, every thread: connected and idle. */
+  readonly connectedCpu: number;
+  readonly idleCpu: number;
 };
 
 const BATTERY_WINDOW_MS = 5000;
@@ -363,21 +366,40 @@ const BATTERY_WINDOW_MS = 5000;
  */
 const BACKGROUND_WINDOW_MS = 30_000;
 
-/** Main-thread milliseconds per second at full CPU speed, and animation-frame callbacks per second. */
+/**
+ * Seconds of CPU the browser's renderer processes have used, every thread of them: besides the
+ * main thread, the raster and compositor threads and the page's workers, which a battery pays too.
+ */
+async function rendererCpu(browser: CDPSession): Promise<number> {
+  const { processInfo } = (await browser.send('SystemInfo.getProcessInfo')) as {
+    processInfo: readonly { readonly type: string; readonly cpuTime: number }[];
+  };
+  return processInfo.filter((p) => p.type === 'renderer').reduce((sum, p) => sum + p.cpuTime, 0);
+}
+
+/**
+ * Main-thread and renderer milliseconds per second at full CPU speed, and animation-frame
+ * callbacks per second. The renderer figure counts every page of the browser, so it is read
+ * while the measured page is the only one.
+ */
 async function perSecond(
   page: Page,
   cdp: CDPSession,
+  browserCdp: CDPSession,
   windowMs = BATTERY_WINDOW_MS,
-): Promise<{ ms: number; callbacks: number }> {
+): Promise<{ ms: number; cpu: number; callbacks: number }> {
   const callbacks = (): Promise<number> =>
     page.evaluate(() => (window as unknown as { __frameCallbacks: number }).__frameCallbacks);
   const before = await mainThread(cdp);
+  const cpuBefore = await rendererCpu(browserCdp);
   const startCallbacks = await callbacks();
   await page.waitForTimeout(windowMs);
+  const cpu = (await rendererCpu(browserCdp)) - cpuBefore;
   const busy = since(before, await mainThread(cdp));
   const seconds = windowMs / 1000;
   return {
     ms: (busy.task * 1000) / seconds,
+    cpu: (cpu * 1000) / seconds,
     callbacks: ((await callbacks()) - startCallbacks) / seconds,
   };
 }
@@ -391,20 +413,27 @@ async function battery(browser: Browser, url: string): Promise<Battery> {
   });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
+  const browserCdp = await browser.newBrowserCDPSession();
   await cdp.send('Performance.enable');
   await page.addInitScript(FRAME_COUNTER);
   await page.goto(`${url}?frame=0`);
   await page.getByTestId('home-screen').waitFor({ timeout: 60_000 });
   await page.waitForTimeout(6000);
   await hostPreparedAhead(page);
-  const idle = await perSecond(page, cdp);
+  const idle = await perSecond(page, cdp, browserCdp);
   await connect(page);
   await page.waitForTimeout(2000);
-  const connected = await perSecond(page, cdp);
+  const connected = await perSecond(page, cdp, browserCdp);
   await page.evaluate(`window.corvelHost.background()`);
   await page.waitForTimeout(1000);
-  const firstBackground = await perSecond(page, cdp);
-  const laterBackground = await perSecond(page, cdp, BACKGROUND_WINDOW_MS - BATTERY_WINDOW_MS);
+  const firstBackground = await perSecond(page, cdp, browserCdp);
+  const laterBackground = await perSecond(
+    page,
+    cdp,
+    browserCdp,
+    BACKGROUND_WINDOW_MS - BATTERY_WINDOW_MS,
+  );
+  await browserCdp.detach();
   await context.close();
   const background =
     (firstBackground.ms * BATTERY_WINDOW_MS +
@@ -416,6 +445,8 @@ async function battery(browser: Browser, url: string): Promise<Battery> {
     idle: idle.ms,
     background,
     firstBackground: firstBackground.ms,
+    connectedCpu: connected.cpu,
+    idleCpu: idle.cpu,
   };
 }
 
@@ -622,6 +653,11 @@ const bench: BenchModule = {
               'target <= 50 / near 0 / <= 10',
             ],
             [
+              'renderer CPU per second at 1x, all its threads: connected / disconnected idle, ms',
+              `${ms(power.connectedCpu)} / ${ms(power.idleCpu)}`,
+              '',
+            ],
+            [
               'animation-frame callbacks per second, connected at 1x',
               ms(power.connectedCallbacks),
               '',
@@ -640,6 +676,7 @@ const bench: BenchModule = {
             'bare canvas: the same browser with nothing but a canvas of that size stroked each frame; without a GPU the compositor copies every canvas frame on the main thread, which sets this floor',
             'chart: render, commit, data rebuild and redraw of the live speed panel alone; with the transition, every frame of it less the idle page',
             `heap: after GC every ${HEAP_STEP_S} s (${heap.points.map((p) => mb(p.used)).join(' ')} MB), growth per 10 min from the least-squares slope; compiled code and feedback grew ${mb(heap.codeGrowth)} MB of it, first to last`,
+            "renderer CPU at 1x: the CPU time of the renderer processes over the same windows, from the browser (main thread, raster and compositor threads, the page's workers); the measured page is the only one open",
             `main thread at 1x (pixel ratio ${PIXEL_RATIO}): connected and idle over ${BATTERY_WINDOW_MS / 1000} s; background over ${BACKGROUND_WINDOW_MS / 1000} s from 1 s after the app left, of which the first ${BATTERY_WINDOW_MS / 1000} s alone took ${ms(power.firstBackground)} ms/s`,
           ],
         },
