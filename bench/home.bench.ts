@@ -367,14 +367,32 @@ const BATTERY_WINDOW_MS = 5000;
 const BACKGROUND_WINDOW_MS = 30_000;
 
 /**
- * Seconds of CPU the browser's renderer processes have used, every thread of them: besides the
- * main thread, the raster and compositor threads and the page's workers, which a battery pays too.
+ * Seconds of CPU each of the browser's renderer processes has used, every thread of them: besides
+ * the main thread, the raster and compositor threads and the page's workers, which a battery pays
+ * too.
  */
-async function rendererCpu(browser: CDPSession): Promise<number> {
+async function rendererCpu(browser: CDPSession): Promise<ReadonlyMap<number, number>> {
   const { processInfo } = (await browser.send('SystemInfo.getProcessInfo')) as {
-    processInfo: readonly { readonly type: string; readonly cpuTime: number }[];
+    processInfo: readonly {
+      readonly type: string;
+      readonly id: number;
+      readonly cpuTime: number;
+    }[];
   };
-  return processInfo.filter((p) => p.type === 'renderer').reduce((sum, p) => sum + p.cpuTime, 0);
+  return new Map(processInfo.filter((p) => p.type === 'renderer').map((p) => [p.id, p.cpuTime]));
+}
+
+/** CPU seconds between two readings, of the processes in both (one that exits in between drops). */
+function cpuBetween(
+  before: ReadonlyMap<number, number>,
+  after: ReadonlyMap<number, number>,
+): number {
+  let sum = 0;
+  for (const [id, cpu] of after) {
+    const start = before.get(id);
+    if (start !== undefined) sum += cpu - start;
+  }
+  return sum;
 }
 
 /**
@@ -394,7 +412,7 @@ async function perSecond(
   const cpuBefore = await rendererCpu(browserCdp);
   const startCallbacks = await callbacks();
   await page.waitForTimeout(windowMs);
-  const cpu = (await rendererCpu(browserCdp)) - cpuBefore;
+  const cpu = cpuBetween(cpuBefore, await rendererCpu(browserCdp));
   const busy = since(before, await mainThread(cdp));
   const seconds = windowMs / 1000;
   return {

@@ -17,7 +17,8 @@ import {
 import type { BenchModule, BenchTable } from './measure';
 
 const APPS = 5000;
-const RUNS = 3;
+/** The open and mode taps are one figure a run; three runs' medians moved by 150 ms between runs. */
+const RUNS = 7;
 const SCROLL_MS = 3000;
 const QUERY = 'weixin';
 
