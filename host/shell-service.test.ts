@@ -160,6 +160,19 @@ describe('connect', () => {
       ]);
     }
     expect(Number(at(reply, 'uptime_seconds'))).toBeGreaterThanOrEqual(73);
+    // The status's speeds are the last sample's, at its time, not a second sample of that second.
+    await elapse(400);
+    const later = await ok('shell', 'status');
+    const laterHistory = at(later, 'traffic_history');
+    if (laterHistory === undefined || !isWireList(laterHistory)) throw new Error('no history');
+    const last = laterHistory.at(-1);
+    for (const key of [
+      'sampled_at',
+      'download_speed_bytes_per_second',
+      'upload_speed_bytes_per_second',
+    ]) {
+      expect(at(later, key)).toEqual(at(last, key));
+    }
     expect(Number(at(reply, 'downlink_bytes'))).toBeGreaterThan(0);
   });
 });

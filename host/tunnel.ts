@@ -114,11 +114,14 @@ export class Tunnel {
   status(): TunnelStatus {
     const running = this.state === 'running';
     const active = running || this.state === 'stopping';
+    // The speeds are those of the last one-second sample, so they carry its time: stamped with
+    // the time of asking they would stand in the history as a second sample of that second.
+    const last = running ? this.points.at(-1) : undefined;
     return {
       state: this.state,
       lastError: this.lastError,
       failure: this.lastError === '' ? null : this.failure,
-      sampledAt: this.wallNow(),
+      sampledAt: last?.sampledAt ?? this.wallNow(),
       activeConnections: active ? this.connections : 0,
       memoryUsedBytes: active
         ? 31_457_280 + this.connections * 180_224 + (this.session.down % 4_194_304)
