@@ -5,7 +5,14 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import react from '@vitejs/plugin-react';
-import { chromium, type Browser, type CDPSession, type Locator, type Page } from 'playwright';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Locator,
+  type Page,
+} from 'playwright';
 import { build, preview, type PreviewServer } from 'vite';
 import { findChromium } from '../tools/chromium';
 import { interfaceFont } from '../tools/interface-font';
@@ -54,16 +61,15 @@ export async function serveDemo(): Promise<Served> {
   return { url: urlOf(server), server, dir };
 }
 
-async function serveChartPage(dir: string): Promise<PreviewServer> {
-  const outDir = path.join(dir, 'chart');
-  const chartRoot = path.join(root, 'bench', 'home-chart');
+/** One of the bench's own pages, built for production and served on 127.0.0.1. */
+async function serveBenchPage(dir: string, name: string): Promise<PreviewServer> {
   const config = {
     configFile: false as const,
-    root: chartRoot,
+    root: path.join(root, 'bench', name),
     logLevel: 'warn' as const,
     // The chart's text comes from the client's theme, which declares the interface font cuts.
     plugins: [react(), interfaceFont()],
-    build: { outDir, emptyOutDir: true },
+    build: { outDir: path.join(dir, name), emptyOutDir: true },
     preview: { port: 0, strictPort: false, host: '127.0.0.1' },
   };
   await build(config);
@@ -356,6 +362,8 @@ type Battery = {
   /** Renderer CPU per second, every thread: connected and idle. */
   readonly connectedCpu: number;
   readonly idleCpu: number;
+  /** The speeds the client showed while connected, download and upload, oldest first. */
+  readonly speeds: readonly (readonly [number, number])[];
 };
 
 const BATTERY_WINDOW_MS = 5000;
@@ -422,7 +430,13 @@ async function perSecond(
   };
 }
 
-async function battery(browser: Browser, url: string): Promise<Battery> {
+/** A page at full CPU speed that counts its frame callbacks, and a session on the browser. */
+async function fullSpeedPage(browser: Browser): Promise<{
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+  browserCdp: CDPSession;
+}> {
   // At the phone's pixel ratio, as the frame rows: the chart's canvas has 6.9 times the pixels.
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -434,6 +448,11 @@ async function battery(browser: Browser, url: string): Promise<Battery> {
   const browserCdp = await browser.newBrowserCDPSession();
   await cdp.send('Performance.enable');
   await page.addInitScript(FRAME_COUNTER);
+  return { context, page, cdp, browserCdp };
+}
+
+async function battery(browser: Browser, url: string): Promise<Battery> {
+  const { context, page, cdp, browserCdp } = await fullSpeedPage(browser);
   await page.goto(`${url}?frame=0`);
   await page.getByTestId('home-screen').waitFor({ timeout: 60_000 });
   await page.waitForTimeout(6000);
@@ -442,6 +461,11 @@ async function battery(browser: Browser, url: string): Promise<Battery> {
   await connect(page);
   await page.waitForTimeout(2000);
   const connected = await perSecond(page, cdp, browserCdp);
+  const speeds = await page.evaluate(() =>
+    (window.corvelClient?.controller.state.trafficHistory.samples ?? []).map(
+      (sample) => [sample.downloadSpeed, sample.uploadSpeed] as const,
+    ),
+  );
   await page.evaluate(`window.corvelHost.background()`);
   await page.waitForTimeout(1000);
   const firstBackground = await perSecond(page, cdp, browserCdp);
@@ -465,7 +489,31 @@ async function battery(browser: Browser, url: string): Promise<Battery> {
     firstBackground: firstBackground.ms,
     connectedCpu: connected.cpu,
     idleCpu: idle.cpu,
+    speeds,
   };
+}
+
+/**
+ * The floor under the connected row at 1x: a plain page that does for each sample only what the
+ * speed panel must (both readouts' tweens, formatted at every frame, and the chart's transition),
+ * fed the speeds the client showed.
+ */
+async function bareReadouts(
+  browser: Browser,
+  url: string,
+  speeds: readonly (readonly [number, number])[],
+): Promise<{ ms: number; cpu: number; callbacks: number }> {
+  const { context, page, cdp, browserCdp } = await fullSpeedPage(browser);
+  await page.goto(url);
+  await page.waitForFunction(() => window.bareReadouts !== undefined);
+  await page.evaluate((list) => {
+    window.bareReadouts?.play(list);
+  }, speeds);
+  await page.waitForTimeout(2000);
+  const figures = await perSecond(page, cdp, browserCdp);
+  await browserCdp.detach();
+  await context.close();
+  return figures;
 }
 
 // The first minutes connected are warm-up, not growth: V8 compiles and optimises the code that
@@ -598,7 +646,8 @@ const bench: BenchModule = {
   name: 'home',
   async run(): Promise<BenchTable[]> {
     const demo = await serveDemo();
-    const chartServer = await serveChartPage(demo.dir);
+    const chartServer = await serveBenchPage(demo.dir, 'home-chart');
+    const bareServer = await serveBenchPage(demo.dir, 'bare-readouts');
     const browser = await chromium.launch({ executablePath: findChromium() });
     try {
       const pulses: PulseFigures[] = [];
@@ -619,6 +668,7 @@ const bench: BenchModule = {
       const floorMedian = median(floorMs);
       const chart = await chartUpdate(browser, urlOf(chartServer));
       const power = await battery(browser, demo.url);
+      const floor = await bareReadouts(browser, urlOf(bareServer), power.speeds);
       const heap = await heapGrowth(browser, demo.url);
       return [
         {
@@ -668,7 +718,12 @@ const bench: BenchModule = {
             [
               'main thread per second at 1x: connected / disconnected idle / background, ms',
               `${ms(power.connected)} / ${ms(power.idle)} / ${ms(power.background)}`,
-              'target <= 50 / near 0 / <= 10',
+              `target <= 50 / near 0 / <= 10; connected ${(power.connected / floor.ms).toFixed(2)}x bare readouts`,
+            ],
+            [
+              'bare readouts at 1x: main thread / renderer CPU per second, ms; frame callbacks per second',
+              `${ms(floor.ms)} / ${ms(floor.cpu)}; ${ms(floor.callbacks)}`,
+              '',
             ],
             [
               'renderer CPU per second at 1x, all its threads: connected / disconnected idle, ms',
@@ -694,6 +749,7 @@ const bench: BenchModule = {
             'bare canvas: the same browser with nothing but a canvas of that size stroked each frame; without a GPU the compositor copies every canvas frame on the main thread, which sets this floor',
             'chart: render, commit, data rebuild and redraw of the live speed panel alone; with the transition, every frame of it less the idle page',
             `heap: after GC every ${HEAP_STEP_S} s (${heap.points.map((p) => mb(p.used)).join(' ')} MB), growth per 10 min from the least-squares slope; compiled code and feedback grew ${mb(heap.codeGrowth)} MB of it, first to last`,
+            `bare readouts: a plain page doing for each sample only what the speed panel must (two readouts moving over 520 ms, formatted at every frame and written when the text changes; a canvas of the chart's size redrawn through a 160 ms transition), fed the ${power.speeds.length} speeds the client showed, one a second, over the same window`,
             "renderer CPU at 1x: the CPU time of the renderer processes over the same windows, from the browser (main thread, raster and compositor threads, the page's workers); the measured page is the only one open",
             `main thread at 1x (pixel ratio ${PIXEL_RATIO}): connected and idle over ${BATTERY_WINDOW_MS / 1000} s; background over ${BACKGROUND_WINDOW_MS / 1000} s from 1 s after the app left, of which the first ${BATTERY_WINDOW_MS / 1000} s alone took ${ms(power.firstBackground)} ms/s`,
           ],
@@ -702,6 +758,7 @@ const bench: BenchModule = {
     } finally {
       await browser.close();
       await chartServer.close();
+      await bareServer.close();
       await demo.server.close();
       await rm(demo.dir, { recursive: true, force: true });
     }
