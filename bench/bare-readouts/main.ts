@@ -1,10 +1,11 @@
 // The floor under the connected home screen at full speed: only what the speed panel must do for
 // each sample, in plain DOM. Two text nodes move to the new speeds over 520 ms on the emphasised
 // curve, formatted at every frame and written when the text changes; a canvas of the chart's size
-// redraws two 60-point lines through a 160 ms transition. No framework, no layers of its own.
+// redraws its grid and two filled lines through a 160 ms transition. No framework, no layers of
+// its own.
 // The bench drives it through `window.bareReadouts`.
-import { formatSpeed } from '../../src/kit/index';
-import { easeOutCubic, emphasized } from '../../src/theme/index';
+import { formatSpeed } from '../../src/kit/speed-format';
+import { easeOutCubic, emphasized } from '../../src/theme/curves';
 
 const TWEEN_MS = 520;
 const CHART_MS = 160;
@@ -45,23 +46,68 @@ let chartSettled = true;
 let frame: number | undefined;
 let timer: ReturnType<typeof setInterval> | undefined;
 
+const COLORS = ['47, 111, 237', '32, 163, 107'] as const;
+// Made once: the picture the chart's rules ask for, drawn the plain way.
+const fills = COLORS.map((rgb) => {
+  const g = ctx.createLinearGradient(0, 0, 0, canvas.height);
+  g.addColorStop(0, `rgba(${rgb}, 0.24)`);
+  g.addColorStop(0.55, `rgba(${rgb}, 0.07)`);
+  g.addColorStop(1, `rgba(${rgb}, 0)`);
+  return g;
+});
+const strokes = COLORS.map((rgb) => {
+  const g = ctx.createLinearGradient(0, 0, canvas.width, 0);
+  g.addColorStop(0, `rgba(${rgb}, 0.55)`);
+  g.addColorStop(1, `rgb(${rgb})`);
+  return g;
+});
+
 function draw(t: number): void {
-  const peak = Math.max(1024, ...history.map(([d, u]) => Math.max(d, u)));
+  const peak =
+    2 ** Math.ceil(Math.log2(Math.max(1024, ...history.map(([d, u]) => Math.max(d, u)))));
   const { width, height } = canvas;
   ctx.clearRect(0, 0, width, height);
-  ctx.lineWidth = 2 * ratio;
-  for (const series of [0, 1] as const) {
+  ctx.lineWidth = ratio;
+  ctx.strokeStyle = 'rgba(0, 0, 0, 0.12)';
+  for (let line = 0; line < 5; line++) {
+    const y = Math.round((line / 4) * (height - ratio)) + 0.5;
+    ctx.setLineDash(line === 4 ? [] : [2 * ratio, 4 * ratio]);
     ctx.beginPath();
-    for (let i = 0; i < history.length; i++) {
-      const old = before[i]?.[series] ?? 0;
-      const value = old + (history[i]![series] - old) * t;
-      const x = (i / (POINTS - 1)) * width;
-      const y = height - (value / peak) * height;
-      if (i === 0) ctx.moveTo(x, y);
-      else ctx.lineTo(x, y);
-    }
-    ctx.strokeStyle = series === 0 ? '#2f6fed' : '#20a36b';
+    ctx.moveTo(0, y);
+    ctx.lineTo(width, y);
     ctx.stroke();
+  }
+  ctx.setLineDash([]);
+  ctx.lineWidth = 2.2 * ratio;
+  ctx.lineCap = 'round';
+  for (const series of [0, 1] as const) {
+    const path = new Path2D();
+    let x = 0;
+    let y = 0;
+    for (let i = 0; i < history.length; i++) {
+      const old = before[i + before.length - history.length]?.[series] ?? 0;
+      const value = old + (history[i]![series] - old) * t;
+      x = ((POINTS - history.length + i) / (POINTS - 1)) * width;
+      y = height - (value / peak) * height;
+      if (i === 0) path.moveTo(x, y);
+      else path.lineTo(x, y);
+    }
+    const area = new Path2D(path);
+    area.lineTo(x, height);
+    area.lineTo(((POINTS - history.length) / (POINTS - 1)) * width, height);
+    area.closePath();
+    ctx.fillStyle = fills[series]!;
+    ctx.fill(area);
+    ctx.strokeStyle = strokes[series]!;
+    ctx.stroke(path);
+    ctx.beginPath();
+    ctx.arc(x, y, 3.2 * ratio, 0, Math.PI * 2);
+    ctx.fillStyle = `rgb(${COLORS[series]})`;
+    ctx.fill();
+    ctx.lineWidth = 1.8 * ratio;
+    ctx.strokeStyle = '#fff';
+    ctx.stroke();
+    ctx.lineWidth = 2.2 * ratio;
   }
 }
 
