@@ -98,15 +98,17 @@ async function serveBare(
   return { server: await preview(config), bytes: await startBytes(outDir, 'index.html') };
 }
 
-// Notes when the connect control first takes taps, and every long task. The bench waits on the
+// Notes every long task, and when the connect control first takes taps. The bench waits on the
 // promise it settles: the driver's own waiting polls the page on every animation frame, a script
 // run and a rendered frame at each vsync of the start that a phone does not have.
-const USABLE_WATCH = `
+const LONG_TASK_WATCH = `
   window.__longTasks = [];
-  window.__usable = new Promise((resolve) => { window.__resolveUsable = resolve; });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) window.__longTasks.push(entry.duration);
   }).observe({ type: 'longtask', buffered: true });
+`;
+const USABLE_WATCH = `${LONG_TASK_WATCH}
+  window.__usable = new Promise((resolve) => { window.__resolveUsable = resolve; });
   new MutationObserver((_, observer) => {
     if (document.querySelector('button[data-testid="connection-toggle"]:not([disabled])') !== null) {
       window.__usableAt = performance.now();
@@ -248,9 +250,16 @@ async function homeRun(
   };
 }
 
-/** First paint of the bare page after navigation start. */
-async function bareRun(browser: Browser, url: string): Promise<number> {
+/**
+ * First paint of the bare page after navigation start, and its longest main-thread task until
+ * as long after that paint as the client's runs count after usable.
+ */
+async function bareRun(
+  browser: Browser,
+  url: string,
+): Promise<{ readonly paint: number; readonly longestTask: number }> {
   const { page } = await slowPage(browser);
+  await page.addInitScript(LONG_TASK_WATCH);
   await page.goto(url);
   await page.getByTestId('bare-toggle').waitFor();
   const paint = await page.evaluate(
@@ -262,8 +271,12 @@ async function bareRun(browser: Browser, url: string): Promise<number> {
         }).observe({ type: 'paint', buffered: true });
       }),
   );
+  await page.waitForTimeout(SETTLE_MS);
+  const longestTask = await page.evaluate(() =>
+    Math.max(0, ...(window as unknown as { __longTasks: number[] }).__longTasks),
+  );
   await page.context().close();
-  return paint;
+  return { paint, longestTask };
 }
 
 /** A fontconfig set-up that hides the platform's Roboto and Noto CJK from one browser. */
@@ -310,11 +323,14 @@ const bench: BenchModule = {
       const phoneHome: HomeRun[] = [];
       const firstPaints: number[] = [];
       const plainFirstPaints: number[] = [];
+      const bareTasks: number[] = [];
       for (let i = 0; i < RUNS; i++) {
         home.push(await homeRun(browser, demo.url, staticChunks));
         phoneHome.push(await homeRun(browser, urlOf(phone.server), phoneChunks));
-        firstPaints.push(await bareRun(browser, urlOf(bare.server)));
-        plainFirstPaints.push(await bareRun(browser, urlOf(plainBare.server)));
+        const bareFigures = await bareRun(browser, urlOf(bare.server));
+        firstPaints.push(bareFigures.paint);
+        bareTasks.push(bareFigures.longestTask);
+        plainFirstPaints.push((await bareRun(browser, urlOf(plainBare.server))).paint);
       }
       const fontless = await homeRun(bareFonts, demo.url, staticChunks, true);
       const fontlessWithAd = await homeRun(bareFonts, demo.url, staticChunks);
@@ -395,11 +411,17 @@ const bench: BenchModule = {
             [
               'longest main-thread task during start-up, median ms: phone-like page',
               `${ms(median(phoneTasks))} ${spread(phoneTasks)}`,
-              '',
-              '',
+              `${ms(median(bareTasks))} ${spread(bareTasks)}`,
+              (median(phoneTasks) / median(bareTasks)).toFixed(2),
               '<= 200 ms',
             ],
-            ['  the demo', `${ms(median(tasks))} ${spread(tasks)}`, '', '', ''],
+            [
+              '  the demo',
+              `${ms(median(tasks))} ${spread(tasks)}`,
+              `${ms(median(bareTasks))} ${spread(bareTasks)}`,
+              (median(tasks) / median(bareTasks)).toFixed(2),
+              '',
+            ],
             [
               'lazy screen chunks fetched before home usable',
               lazy.length === 0 ? 'none' : lazy.join(' '),
@@ -409,7 +431,7 @@ const bench: BenchModule = {
             ],
           ],
           notes: [
-            `${RUNS} interleaved runs of each page; spread is [min-max]; long tasks counted until ${SETTLE_MS} ms after home is usable`,
+            `${RUNS} interleaved runs of each page; spread is [min-max]; long tasks counted until ${SETTLE_MS} ms after home is usable (the bare page: after its first paint)`,
             'usable: the connect control takes taps',
             "phone-like page: the client alone in the page, built as the app is (vite.app.config.ts), with the phone's native side on a worker (bench/phone-page): the simulated host, the files and the native views answer over messages from outside the page, as a phone's native bridge does; the demo (?frame=0) runs the simulated host, its file stand-in (IndexedDB) and its page in the same thread as the client",
             'both pages mark the chunks they run at start for eager compiling (tools/compile-hints.ts); the row below the ratio shows the bare page as Vite builds it by itself',
