@@ -6,15 +6,15 @@
 // The bench drives it through `window.bareReadouts`.
 import { formatSpeed } from '../../src/kit/speed-format';
 import { easeOutCubic, emphasized } from '../../src/theme/curves';
+import { chartYMax, type ChartSample } from '../../src/traffic/chart-data';
 
 const TWEEN_MS = 520;
 const CHART_MS = 160;
 const POINTS = 60;
 
 export type BareReadouts = {
-  /** Plays one sample a second from `speeds` (download, upload), round and round, until stopped. */
+  /** Plays one sample a second from `speeds` (download, upload), round and round. */
   play(speeds: readonly (readonly [number, number])[]): void;
-  stop(): void;
 };
 
 declare global {
@@ -39,12 +39,11 @@ canvas.width = Math.round(318 * ratio);
 canvas.height = Math.round(128 * ratio);
 const ctx = canvas.getContext('2d')!;
 
-let history: [number, number][] = [];
-let before: [number, number][] = [];
+let history: readonly ChartSample[] = [];
+let before: readonly ChartSample[] = [];
 let sampleAt = 0;
 let chartSettled = true;
 let frame: number | undefined;
-let timer: ReturnType<typeof setInterval> | undefined;
 
 const COLORS = ['47, 111, 237', '32, 163, 107'] as const;
 // Made once: the picture the chart's rules ask for, drawn the plain way.
@@ -63,8 +62,7 @@ const strokes = COLORS.map((rgb) => {
 });
 
 function draw(t: number): void {
-  const peak =
-    2 ** Math.ceil(Math.log2(Math.max(1024, ...history.map(([d, u]) => Math.max(d, u)))));
+  const peak = chartYMax(history);
   const { width, height } = canvas;
   ctx.clearRect(0, 0, width, height);
   ctx.lineWidth = ratio;
@@ -80,13 +78,16 @@ function draw(t: number): void {
   ctx.setLineDash([]);
   ctx.lineWidth = 2.2 * ratio;
   ctx.lineCap = 'round';
-  for (const series of [0, 1] as const) {
+  for (const [series, key] of [
+    [0, 'download'],
+    [1, 'upload'],
+  ] as const) {
     const path = new Path2D();
     let x = 0;
     let y = 0;
     for (let i = 0; i < history.length; i++) {
-      const old = before[i + before.length - history.length]?.[series] ?? 0;
-      const value = old + (history[i]![series] - old) * t;
+      const old = before[i + before.length - history.length]?.[key] ?? 0;
+      const value = old + (history[i]![key] - old) * t;
       x = ((POINTS - history.length + i) / (POINTS - 1)) * width;
       y = height - (value / peak) * height;
       if (i === 0) path.moveTo(x, y);
@@ -135,21 +136,19 @@ function tick(now: number): void {
 window.bareReadouts = {
   play(speeds) {
     let next = 0;
-    timer = setInterval(() => {
+    setInterval(() => {
       const sample = speeds[next++ % speeds.length]!;
       sampleAt = performance.now();
       chartSettled = false;
       before = history;
-      history = [...history, [sample[0], sample[1]] as [number, number]].slice(-POINTS);
+      history = [...history, { time: sampleAt, download: sample[0], upload: sample[1] }].slice(
+        -POINTS,
+      );
       readouts.forEach((r, i) => {
         r.from = r.to;
         r.to = sample[i]!;
       });
       frame ??= requestAnimationFrame(tick);
     }, 1000);
-  },
-  stop() {
-    clearInterval(timer);
-    if (frame !== undefined) cancelAnimationFrame(frame);
   },
 };
