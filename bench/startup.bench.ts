@@ -112,6 +112,8 @@ const USABLE_WATCH = `${LONG_TASK_WATCH}
   new MutationObserver((_, observer) => {
     if (document.querySelector('button[data-testid="connection-toggle"]:not([disabled])') !== null) {
       window.__usableAt = performance.now();
+      // On screen once the frame after it has been painted: the task after that frame.
+      requestAnimationFrame(() => setTimeout(() => { window.__shownAt = performance.now(); }, 0));
       window.__resolveUsable();
       observer.disconnect();
     }
@@ -132,6 +134,8 @@ const NATIVE_VIEWS_IN_SYSTEM_FONTS = `
 
 type HomeRun = {
   readonly usable: number;
+  /** When the frame that first paints the usable control has been painted. */
+  readonly shown: number;
   readonly longestTask: number;
   readonly fonts: readonly { name: string; bytes: number }[];
   readonly lazyBeforeUsable: readonly string[];
@@ -213,7 +217,11 @@ async function homeRun(
   await page.waitForTimeout(SETTLE_MS);
   await page.evaluate(() => document.fonts.ready);
   const figures = await page.evaluate(async () => {
-    const w = window as unknown as { __usableAt: number; __longTasks: number[] };
+    const w = window as unknown as {
+      __usableAt: number;
+      __shownAt: number;
+      __longTasks: number[];
+    };
     const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
     const platformChinese = await new FontFace(
       'probe',
@@ -226,6 +234,7 @@ async function homeRun(
       );
     return {
       usable: w.__usableAt,
+      shown: w.__shownAt,
       longestTask: Math.max(0, ...w.__longTasks),
       fonts: resources
         .filter((r) => /\.woff2?$/.test(r.name))
@@ -237,6 +246,7 @@ async function homeRun(
   await page.context().close();
   return {
     usable: figures.usable,
+    shown: figures.shown,
     longestTask: figures.longestTask,
     fonts: figures.fonts,
     lazyBeforeUsable: figures.resources
@@ -337,6 +347,8 @@ const bench: BenchModule = {
       const usable = home.map((r) => r.usable);
       const tasks = home.map((r) => r.longestTask);
       const phoneUsable = phoneHome.map((r) => r.usable);
+      const phoneShown = phoneHome.map((r) => r.shown);
+      const shown = home.map((r) => r.shown);
       const phoneTasks = phoneHome.map((r) => r.longestTask);
       const lazy = [...new Set([...home, ...phoneHome].flatMap((r) => r.lazyBeforeUsable))];
       // The chunks start-up fetches by itself beyond the entry's static imports, sized as built
@@ -402,6 +414,13 @@ const bench: BenchModule = {
               '',
             ],
             [
+              '  shown: the frame that first paints it painted, phone-like page / demo',
+              `${ms(median(phoneShown))} ${spread(phoneShown)} / ${ms(median(shown))} ${spread(shown)}`,
+              `${ms(median(firstPaints))} ${spread(firstPaints)}`,
+              `${(median(phoneShown) / median(firstPaints)).toFixed(2)} / ${(median(shown) / median(firstPaints)).toFixed(2)}`,
+              '',
+            ],
+            [
               '  the phone-like page beside the bare page built without the compile hint',
               '',
               `${ms(median(plainFirstPaints))} ${spread(plainFirstPaints)}`,
@@ -432,7 +451,7 @@ const bench: BenchModule = {
           ],
           notes: [
             `${RUNS} interleaved runs of each page; spread is [min-max]; long tasks counted until ${SETTLE_MS} ms after home is usable (the bare page: after its first paint)`,
-            'usable: the connect control takes taps',
+            'usable: the connect control takes taps (it is in the page and enabled: a tap from then on is handled); shown: the task after the frame that first paints it, which lays out and paints the home screen',
             "phone-like page: the client alone in the page, built as the app is (vite.app.config.ts), with the phone's native side on a worker (bench/phone-page): the simulated host, the files and the native views answer over messages from outside the page, as a phone's native bridge does; the demo (?frame=0) runs the simulated host, its file stand-in (IndexedDB) and its page in the same thread as the client",
             'both pages mark the chunks they run at start for eager compiling (tools/compile-hints.ts); the row below the ratio shows the bare page as Vite builds it by itself',
             "the bench awaits a promise the page settles when usable, not the driver's wait, which polls the page on every animation frame",
