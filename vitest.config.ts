@@ -21,7 +21,6 @@ const browserDependencies = [
   'react-dom',
   'react-dom/client',
   'motion/react',
-  'uplot',
   '@tanstack/react-virtual',
   '@capacitor/core',
   '@capacitor/app',

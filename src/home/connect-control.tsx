@@ -22,6 +22,7 @@ import {
   AnimationValue,
   FrameLoop,
   StillCanvas,
+  offThreadPainting,
 } from '../kit/index';
 import { useSubtreeActive } from '../navigation/index';
 import type { TimerHandle } from '../platform/index';
@@ -41,7 +42,7 @@ import {
   backingSide,
   type ControlLook,
 } from './connect-paint';
-import { MotionWorker, offThreadPainting, prepareStill, takeStill } from './connect-motion';
+import { MotionWorker, prepareStill, takeStill } from './connect-motion';
 import type { ConnectInputs } from './home-facts';
 import { homeSizes } from './home-layout';
 import type { LayoutMetrics } from './layout-metrics';

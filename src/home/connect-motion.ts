@@ -1,7 +1,7 @@
 // The moving ring painted by a worker of its own, on the worker's own animation frames: while
 // only the pulse moves, the page's main thread has nothing to paint per frame. The page sends
 // what the frames are painted from when it changes, never per frame.
-import type { Course } from '../kit/pure';
+import { offThreadPainting, workerWithCanvas, type Course } from '../kit/pure';
 import type { ControlLook, StillPictures } from './connect-paint';
 
 export type MotionScene = {
@@ -35,15 +35,6 @@ export type MotionReport = { readonly running: boolean };
 
 /** The answer to `prepare`. */
 export type StillReport = { readonly prepared: StillPictures };
-
-/** Whether a canvas can be handed to a worker here. */
-export function offThreadPainting(): boolean {
-  return (
-    typeof Worker === 'function' &&
-    typeof OffscreenCanvas === 'function' &&
-    typeof HTMLCanvasElement.prototype.transferControlToOffscreen === 'function'
-  );
-}
 
 /** Throws where module workers are missing. */
 function makeWorker(): Worker {
@@ -160,28 +151,16 @@ export class MotionWorker {
   private start(canvas: HTMLCanvasElement): boolean {
     this.worker?.terminate();
     this.worker = undefined;
-    let worker: Worker | undefined;
-    let offscreen: OffscreenCanvas;
-    try {
-      // Where module workers are missing this throws, and the page paints instead.
-      worker = makeWorker();
-      offscreen = canvas.transferControlToOffscreen();
-    } catch {
-      worker?.terminate();
+    const worker = workerWithCanvas(canvas, makeWorker, (failed) => {
+      if (failed !== undefined && this.worker === failed) this.worker = undefined;
       this.onFail();
-      return false;
-    }
-    worker.onerror = () => {
-      worker.terminate();
-      if (this.worker === worker) this.worker = undefined;
-      this.onFail();
-    };
+    });
+    if (worker === undefined) return false;
     worker.onmessage = (event: MessageEvent<MotionReport>) => {
       canvas.setAttribute('data-motion', event.data.running ? 'running' : 'still');
     };
     this.worker = worker;
     this.canvas = canvas;
-    worker.postMessage({ canvas: offscreen } satisfies ToMotionWorker, [offscreen]);
     return true;
   }
 }

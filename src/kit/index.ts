@@ -68,7 +68,7 @@ export {
   formatSpeed,
 } from './speed-format';
 export { AnimationValue, FrameLoop } from './animation-value';
-export { StillCanvas, makeCanvas } from './still-canvas';
+export { StillCanvas, makeCanvas, offThreadPainting, workerWithCanvas } from './still-canvas';
 export type { Context2D } from './still-canvas';
 export { cssFont, styleFont, textWidth, useFontsEpoch } from './text-measure';
 export { useWidth } from './use-width';

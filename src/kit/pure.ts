@@ -2,5 +2,5 @@
 // style sheets, which need a document.
 export { AnimationValue, FrameLoop } from './animation-value';
 export type { Course } from './animation-value';
-export { makeCanvas } from './still-canvas';
+export { makeCanvas, offThreadPainting, workerWithCanvas } from './still-canvas';
 export type { Context2D } from './still-canvas';

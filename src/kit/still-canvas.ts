@@ -5,6 +5,44 @@
 
 export type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
+/** Whether a canvas can be handed to a worker here. */
+export function offThreadPainting(): boolean {
+  return (
+    typeof Worker === 'function' &&
+    typeof OffscreenCanvas === 'function' &&
+    typeof HTMLCanvasElement.prototype.transferControlToOffscreen === 'function'
+  );
+}
+
+/**
+ * A new worker made by `make`, sent `{ canvas }`: the drawing of `canvas`, handed over. Nothing
+ * where module workers are missing or the canvas cannot be handed over, and `failed` hears of
+ * it, as it hears of a worker that fails to load or run (ended by then); the page paints then.
+ */
+export function workerWithCanvas(
+  canvas: HTMLCanvasElement,
+  make: () => Worker,
+  failed: (worker: Worker | undefined) => void,
+): Worker | undefined {
+  let worker: Worker | undefined;
+  let offscreen: OffscreenCanvas;
+  try {
+    worker = make();
+    offscreen = canvas.transferControlToOffscreen();
+  } catch {
+    worker?.terminate();
+    failed(undefined);
+    return undefined;
+  }
+  const started = worker;
+  started.onerror = () => {
+    started.terminate();
+    failed(started);
+  };
+  worker.postMessage({ canvas: offscreen }, [offscreen]);
+  return worker;
+}
+
 export class StillCanvas {
   private offscreen: OffscreenCanvas | undefined;
 

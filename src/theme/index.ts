@@ -1,5 +1,4 @@
 export { cssColor, lerpColor, withOpacity } from './color';
-export type { Argb } from './color';
 export type { Brightness, CvPalette, PaletteToken } from './palette';
 export { paletteFor } from './palette';
 export type { ColorRole } from './color-scheme';

@@ -5,11 +5,11 @@ import {
   chartSamples,
   chartYMax,
   labelAreaWidth,
-  lerpSeries,
   nearestIndex,
   plotsTheSame,
   type ChartSample,
 } from './chart-data';
+import { lerpSeries } from './chart-paint';
 
 const sample = (time: number, download: number, upload = 0): ChartSample => ({
   time,

@@ -1,9 +1,7 @@
 // What the speed chart plots: the samples, their x positions in the last minute, the y range,
 // the axis label area, and when a new sample list really needs new chart data.
 import type { ConnectionStatus, TrafficSample } from '../documents/index';
-
-/** The newest sample sits at this x; older ones count back in seconds. */
-export const CHART_X_MAX = 59;
+import { AXIS_LABEL_GAP, CHART_X_MAX } from './chart-paint';
 const MIN_Y_MAX = 1024;
 
 export type ChartSample = {
@@ -92,14 +90,6 @@ export function plotsTheSame(
   return true;
 }
 
-/** The three labelled values of the axis. */
-export const axisValues = (yMax: number): readonly number[] => [0, yMax / 2, yMax];
-
-/** The grid's five lines. */
-export const gridValues = (yMax: number): readonly number[] =>
-  [0, 1, 2, 3, 4].map((i) => (yMax * i) / 4);
-
-export const AXIS_LABEL_GAP = 8;
 const MIN_LABEL_AREA = 28;
 
 /** The label area: the widest label plus the gap, at least 28 px. */
@@ -123,14 +113,6 @@ export function nearestIndex(
     }
   }
   return bestDistance <= threshold ? best : undefined;
-}
-
-/** Each series `t` of the way from `from` to `to`, by index; points without a partner stay put. */
-export function lerpSeries(from: readonly number[], to: readonly number[], t: number): number[] {
-  return to.map((v, i) => {
-    const a = from[i];
-    return a === undefined ? v : a + (v - a) * t;
-  });
 }
 
 const two = (n: number): string => String(n).padStart(2, '0');

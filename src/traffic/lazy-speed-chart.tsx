@@ -1,5 +1,5 @@
-// The chart's code, with its plotting library, is loaded on first use: a fresh start shows no
-// traffic, so it stays out of the start-up bundle. Once loaded it renders without suspending.
+// The chart's code is loaded on first use: a fresh start shows no traffic, so it stays out of
+// the start-up bundle. Once loaded it renders without suspending.
 import { Suspense, lazy, type ReactNode } from 'react';
 import type * as ChartModule from './speed-chart';
 import type { SpeedChartProps } from './speed-chart';

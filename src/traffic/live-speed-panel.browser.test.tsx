@@ -8,6 +8,8 @@ import type { ChartSample } from './chart-data';
 import { loadSpeedChart } from './lazy-speed-chart';
 import { LiveSpeedPanel } from './live-speed-panel';
 import { CHART_TRANSITION_MS, SpeedChart } from './speed-chart';
+import { LinesPainter, chartLayout, type ChartSeries, type LinesLook } from './chart-paint';
+import { LinesWorker } from './chart-lines';
 import { formatSpeed, styleFont, textWidth } from '../kit/index';
 import { SPEED_TWEEN_MS } from './speed-tween';
 import { READOUT_SAMPLE_TEXT } from './speed-readout';
@@ -28,6 +30,10 @@ const status = (download: number, at: number | undefined): ConnectionStatus =>
 function panel(s: ConnectionStatus, samples: readonly ChartSample[] = []) {
   return <LiveSpeedPanel status={s} samples={samples} live />;
 }
+
+/** One of the chart's canvases: its backdrop, its lines or the lines' stand-in at rest. */
+const layer = (h: Harness, name: 'backdrop' | 'lines' | 'still'): HTMLCanvasElement | null =>
+  byTestId(h.container, 'speed-chart').querySelector(`[data-layer="${name}"]`);
 
 const shown = (h: Harness): string =>
   byTestId(h.container, 'download-speed').querySelector('[data-value]')!.textContent;
@@ -126,22 +132,25 @@ describe('chart', () => {
     expect(chart.getBoundingClientRect().height).toBe(128);
   });
 
-  it('shows its canvas in the chart box, whatever the pixel ratio made its backing store', async () => {
-    const h = renderUi(panel(status(0, 1000), samples(10, 3000)));
+  it('shows its canvases in the chart box, whatever the pixel ratio made their backing store', async () => {
+    // Painted on this page, so that every canvas can be given a store here.
+    const time = steppedTime();
+    const h = renderUi(panel(status(0, 1000), samples(10, 3000)), { clock: time, frames: time });
     const chart = byTestId(h.container, 'speed-chart');
-    await until(() => (chart.querySelector('canvas')?.width ?? 0) > 0, 'the plot to be drawn');
-    const canvas = chart.querySelector('canvas')!;
+    await until(() => (layer(h, 'lines')?.width ?? 0) > 0, 'the lines to be drawn');
     const box = chart.getBoundingClientRect();
-    // The store a phone's pixel ratio of 2.625 gives.
-    canvas.width = Math.round(box.width * 2.625);
-    canvas.height = Math.round(box.height * 2.625);
-    const shown = canvas.getBoundingClientRect();
-    expect([shown.left, shown.top, shown.width, shown.height]).toEqual([
-      box.left,
-      box.top,
-      box.width,
-      box.height,
-    ]);
+    for (const canvas of chart.querySelectorAll('canvas')) {
+      // The store a phone's pixel ratio of 2.625 gives.
+      canvas.width = Math.round(box.width * 2.625);
+      canvas.height = Math.round(box.height * 2.625);
+      const shown = canvas.getBoundingClientRect();
+      expect([shown.left, shown.top, shown.width, shown.height]).toEqual([
+        box.left,
+        box.top,
+        box.width,
+        box.height,
+      ]);
+    }
   });
 
   it('moves to new data over 160 ms', async () => {
@@ -150,27 +159,32 @@ describe('chart', () => {
     // The same times and peak, so only the lines move.
     const after = before.map((sample) => ({ ...sample, download: 2700 - sample.download }));
     const h = renderUi(<SpeedChart samples={before} live />, { clock: time, frames: time });
-    const plot = (): HTMLCanvasElement | null =>
-      byTestId(h.container, 'speed-chart').querySelector('canvas');
-    await until(() => (plot()?.width ?? 0) > 0, 'the plot to be drawn');
-    const canvas = plot()!;
+    await until(() => (layer(h, 'lines')?.width ?? 0) > 0, 'the lines to be drawn');
+    const canvas = layer(h, 'lines')!;
     const image = (): string =>
       canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data.join();
     const start = image();
     h.render(<SpeedChart samples={after} live />);
     // The frame after the data arrive is left to what else they changed: the lines start there.
     time.advance(16);
-    // uPlot draws in a microtask queued by the frame; let it run.
-    await Promise.resolve();
     expect(image()).toBe(start);
     time.advance(CHART_TRANSITION_MS / 2);
-    await until(() => image() !== start, 'the lines to move');
     const midway = image();
+    expect(midway).not.toBe(start);
     time.advance(CHART_TRANSITION_MS / 2 - 1);
     expect(time.framePending).toBe(true);
     time.advance(1);
     expect(time.framePending).toBe(false);
-    await until(() => image() !== midway, 'the lines to reach the new data');
+    expect(image()).not.toBe(midway);
+    // Where they end is what a chart made with the new data shows.
+    const fresh = renderUi(<SpeedChart samples={after} live />, { clock: time, frames: time });
+    await until(() => (layer(fresh, 'lines')?.width ?? 0) > 0, 'the new chart to be drawn');
+    expect(image()).toBe(
+      layer(fresh, 'lines')!
+        .getContext('2d')!
+        .getImageData(0, 0, canvas.width, canvas.height)
+        .data.join(),
+    );
   });
 
   it.each([
@@ -178,31 +192,39 @@ describe('chart', () => {
     ['down, to narrower labels', 100_000, 3000],
     ['up, to labels as wide', 1000, 1900],
   ])(
-    'follows a new peak %s in the same plot, drawing what a new plot would',
+    'follows a new peak %s in the same chart, drawing what a new one would',
     async (_name, fromPeak, toPeak) => {
-      const plot = (h: Harness): HTMLCanvasElement | null =>
-        byTestId(h.container, 'speed-chart').querySelector('canvas');
-      const pixels = (canvas: HTMLCanvasElement): string =>
-        `${canvas.width}x${canvas.height} ` +
-        canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data.join();
+      // The backdrop is a bitmap canvas: read what it shows through a copy.
+      const pixels = (h: Harness): string =>
+        (['backdrop', 'lines'] as const)
+          .map((name) => {
+            const canvas = layer(h, name)!;
+            const copy = document.createElement('canvas');
+            copy.width = canvas.width;
+            copy.height = canvas.height;
+            const ctx = copy.getContext('2d')!;
+            ctx.drawImage(canvas, 0, 0);
+            return `${name} ${canvas.width}x${canvas.height} ${ctx.getImageData(0, 0, copy.width, copy.height).data.join()}`;
+          })
+          .join('\n');
       const time = steppedTime();
       const h = renderUi(<SpeedChart samples={samples(30, fromPeak)} live />, {
         clock: time,
         frames: time,
       });
-      await until(() => (plot(h)?.width ?? 0) > 0, 'the plot to be drawn');
-      const canvas = plot(h)!;
-      const before = pixels(canvas);
+      await until(() => (layer(h, 'lines')?.width ?? 0) > 0, 'the chart to be drawn');
+      const canvas = layer(h, 'lines');
+      const before = pixels(h);
       const to = samples(30, toPeak);
       h.render(<SpeedChart samples={to} live />);
-      expect(plot(h)).toBe(canvas);
-      expect(pixels(canvas)).not.toBe(before);
+      expect(layer(h, 'lines')).toBe(canvas);
+      expect(pixels(h)).not.toBe(before);
       // Nothing is left to move: the new range shows the new data at once.
       expect(time.framePending).toBe(false);
 
       const fresh = renderUi(<SpeedChart samples={to} live />, { clock: time, frames: time });
-      await until(() => (plot(fresh)?.width ?? 0) > 0, 'the new plot to be drawn');
-      expect(pixels(canvas)).toBe(pixels(plot(fresh)!));
+      await until(() => (layer(fresh, 'lines')?.width ?? 0) > 0, 'the new chart to be drawn');
+      expect(pixels(h)).toBe(pixels(fresh));
     },
   );
 
@@ -211,9 +233,9 @@ describe('chart', () => {
     const first = samples(10, 3000);
     const moved = first.map((sample) => ({ ...sample, download: 2700 - sample.download }));
     const h = renderUi(panel(status(1000, 10_000), first), { clock: time, frames: time });
-    const chart = byTestId(h.container, 'speed-chart');
-    await until(() => (chart.querySelector('canvas')?.width ?? 0) > 0, 'the plot to be drawn');
-    const [plot, still] = [...chart.querySelectorAll('canvas')];
+    await until(() => (layer(h, 'lines')?.width ?? 0) > 0, 'the lines to be drawn');
+    const plot = layer(h, 'lines') ?? undefined;
+    const still = layer(h, 'still') ?? undefined;
     const showing = (canvas: HTMLCanvasElement | undefined): boolean =>
       canvas !== undefined && getComputedStyle(canvas).visibility === 'visible';
     const pixels = (canvas: HTMLCanvasElement): string => {
@@ -233,7 +255,7 @@ describe('chart', () => {
     };
     const frame = async (): Promise<void> => {
       time.advance(16);
-      // uPlot draws in a microtask queued by the frame; let it run.
+      // A bitmap is taken in a promise; let it settle.
       await Promise.resolve();
     };
     expect(showing(plot)).toBe(true);
@@ -270,8 +292,7 @@ describe('chart', () => {
   it('shows the touched sample in a tooltip', async () => {
     const h = renderUi(panel(status(0, 1000), samples(60, 100_000)));
     const chart = byTestId(h.container, 'speed-chart');
-    // The plot lays out its scales once it has drawn.
-    await until(() => (chart.querySelector('canvas')?.width ?? 0) > 0, 'the plot to be drawn');
+    await until(() => (layer(h, 'lines')?.width ?? 0) > 0, 'the lines to be drawn');
     const box = chart.getBoundingClientRect();
     act(() => {
       chart.dispatchEvent(
@@ -292,5 +313,105 @@ describe('chart', () => {
       chart.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, pointerId: 3 }));
     });
     expect(h.container.querySelector('[data-testid="speed-chart-tooltip"]')).toBeNull();
+  });
+});
+
+describe('chart lines on a worker', () => {
+  const look: LinesLook = {
+    layout: chartLayout(300, 40, 2),
+    colors: {
+      download: 0xff1e88e5,
+      upload: 0xff43a047,
+      surface: 0xffffffff,
+      divider: 0xffc4c6d0,
+      label: 0xff44474f,
+    },
+    yMax: 4096,
+    live: true,
+  };
+  const series = (f: (i: number) => number): ChartSeries => ({
+    xs: Array.from({ length: 20 }, (_, i) => 40 + i - 0.25),
+    download: Array.from({ length: 20 }, (_, i) => f(i)),
+    upload: Array.from({ length: 20 }, (_, i) => f(i) / 3),
+  });
+  /** What a picture shows over the panel. */
+  const pixels = (source: CanvasImageSource): Uint8ClampedArray => {
+    const copy = document.createElement('canvas');
+    copy.width = look.layout.canvasWidth;
+    copy.height = look.layout.canvasHeight;
+    const ctx = copy.getContext('2d')!;
+    ctx.fillStyle = '#ffffff';
+    ctx.fillRect(0, 0, copy.width, copy.height);
+    ctx.drawImage(source, 0, 0);
+    return ctx.getImageData(0, 0, copy.width, copy.height).data;
+  };
+  /**
+   * The largest difference of one colour value between two pictures. A worker's canvas and the
+   * page's smooth edges a little differently; other data differ by far more.
+   */
+  const difference = (a: Uint8ClampedArray, b: Uint8ClampedArray): number => {
+    let most = 0;
+    for (let i = 0; i < a.length; i++) most = Math.max(most, Math.abs((a[i] ?? 0) - (b[i] ?? 0)));
+    return most;
+  };
+
+  it('end on the picture the page paints for the same data', async () => {
+    // A worker's canvas gets frames while its placeholder is on the page.
+    const canvas = document.createElement('canvas');
+    document.body.append(canvas);
+    let failed = false;
+    const worker = new LinesWorker(() => {
+      failed = true;
+    });
+    expect(worker.start(canvas)).toBe(true);
+    const to = series((i) => 2000 + 1500 * Math.sin(i / 2));
+    worker.show({ look, series: series((i) => 100 * i), transitionMs: 0 });
+    worker.show({ look, series: to, transitionMs: CHART_TRANSITION_MS });
+    const page = document.createElement('canvas');
+    page.width = look.layout.canvasWidth;
+    page.height = look.layout.canvasHeight;
+    new LinesPainter().paint(page.getContext('2d')!, look, to);
+    const expected = pixels(page);
+    // The picture it started from is far from it.
+    const start = document.createElement('canvas');
+    start.width = page.width;
+    start.height = page.height;
+    new LinesPainter().paint(
+      start.getContext('2d')!,
+      look,
+      series((i) => 100 * i),
+    );
+    expect(difference(pixels(start), expected)).toBeGreaterThan(100);
+    let moved = false;
+    await until(async () => {
+      moved ||= canvas.getAttribute('data-lines') === 'moving';
+      const bitmap = await worker.snapshot();
+      const same = difference(pixels(bitmap), expected) <= 8;
+      bitmap.close();
+      return same && canvas.getAttribute('data-lines') === 'still';
+    }, 'the worker to reach the new data');
+    expect(moved).toBe(true);
+    expect(failed).toBe(false);
+    worker.end();
+    canvas.remove();
+  });
+
+  it('are handed to a worker by the chart when the page does not step its frames', async () => {
+    const h = renderUi(
+      <SpeedChart
+        samples={Array.from({ length: 10 }, (_, i) => ({
+          time: 1000 * i,
+          download: 300 * i,
+          upload: 0,
+        }))}
+        live
+      />,
+    );
+    await until(
+      () => layer(h, 'lines')?.getAttribute('data-lines') === 'still',
+      'the worker to paint',
+    );
+    // The worker's canvas needs no stand-in at rest.
+    expect(layer(h, 'still')).toBeNull();
   });
 });

@@ -12,7 +12,7 @@ export class RestingCanvas {
   private waiting: ImageBitmap | undefined;
 
   /**
-   * `still` is a bitmap canvas at the place of the plot's canvas, whose box fills its parent;
+   * `still` is a bitmap canvas over the plot's canvas, with the same box;
    * `alongNext` runs its callback in the next
    * frame the page draws anyway.
    */
@@ -80,10 +80,6 @@ export class RestingCanvas {
     }
     if (still.width !== bitmap.width) still.width = bitmap.width;
     if (still.height !== bitmap.height) still.height = bitmap.height;
-    // The plot's canvas fills the box the plot sizes in CSS pixels.
-    const box = live.parentElement?.style;
-    still.style.width = box?.width ?? '';
-    still.style.height = box?.height ?? '';
     renderer.transferFromImageBitmap(bitmap);
     // The still is hidden by its class until now.
     still.style.visibility = 'visible';
