@@ -331,15 +331,20 @@ async function frameCost(page: Page, cdp: CDPSession): Promise<FrameFigures> {
 }
 
 /** The connected home screen at 4x: the chart, the readouts and the timer. */
-export async function connectedFrames(browser: Browser, url: string): Promise<FrameFigures> {
+export async function connectedFrames(
+  browser: Browser,
+  url: string,
+): Promise<FrameFigures & { workerMsPerFrame: number }> {
   const { page, cdp } = await slowPage(browser, { touch: true });
   await page.goto(`${url}?frame=0`);
   await connect(page);
   await hostPreparedAhead(page);
   await page.waitForTimeout(1500);
   const figures = await frameCost(page, cdp);
+  // The chart's lines move on a worker (and the ring's worker has nothing to paint).
+  const worker = await workerBusy(page, cdp, PULSE_WINDOW_MS);
   await page.context().close();
-  return figures;
+  return { ...figures, workerMsPerFrame: worker.busyMs / Math.max(1, worker.frames) };
 }
 
 // Counts animation-frame callbacks the page asks for (the bench's own excepted).
@@ -652,7 +657,7 @@ const bench: BenchModule = {
     try {
       const pulses: PulseFigures[] = [];
       const floors: FrameFigures[] = [];
-      const connected: FrameFigures[] = [];
+      const connected: (FrameFigures & { workerMsPerFrame: number })[] = [];
       for (let i = 0; i < FRAME_RUNS; i++) {
         pulses.push(await pulse(browser, demo.url));
         floors.push(await bareCanvas(browser, pulses[0]?.pixelRatio ?? 1));
@@ -665,6 +670,8 @@ const bench: BenchModule = {
       const pulseTotalMs = pulses.map((p, i) => p.msPerFrame + workerMs[i]!);
       const floorMs = floors.map((f) => f.msPerFrame);
       const connectedMs = connected.map((c) => c.msPerFrame);
+      const connectedWorkerMs = connected.map((c) => c.workerMsPerFrame * CPU_SLOWDOWN);
+      const connectedTotalMs = connected.map((c, i) => c.msPerFrame + connectedWorkerMs[i]!);
       const floorMedian = median(floorMs);
       const chart = await chartUpdate(browser, urlOf(chartServer));
       const power = await battery(browser, demo.url);
@@ -694,6 +701,16 @@ const bench: BenchModule = {
               'connected (chart, readouts): main-thread ms per frame, median',
               `${ms(median(connectedMs))} ${spread(connectedMs)}`,
               `${(median(connectedMs) / floorMedian).toFixed(2)}x bare canvas (target <= 1.1x)`,
+            ],
+            [
+              `connected: the chart's worker ms per frame x${CPU_SLOWDOWN}, median`,
+              `${ms(median(connectedWorkerMs))} ${spread(connectedWorkerMs)}`,
+              `measured at full speed: ${ms(median(connected.map((c) => c.workerMsPerFrame)))}`,
+            ],
+            [
+              'connected: main thread + worker, ms per frame, median',
+              `${ms(median(connectedTotalMs))} ${spread(connectedTotalMs)}`,
+              `${(median(connectedTotalMs) / floorMedian).toFixed(2)}x bare canvas`,
             ],
             [
               "bare canvas of the ring's size: main-thread ms per frame, median",
