@@ -7,7 +7,8 @@ import { useClientState } from './container-context';
 /** Longest wait for an idle moment once start-up has ended. */
 const IDLE_TIMEOUT_MS = 1500;
 
-function whenIdle(run: () => void): () => void {
+/** Runs `run` in the page's next idle moment (at most 1.5 s away); returns what cancels it. */
+export function whenIdle(run: () => void): () => void {
   if (typeof requestIdleCallback === 'function') {
     const id = requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
     return () => {

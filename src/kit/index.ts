@@ -72,7 +72,7 @@ export { StillCanvas, makeCanvas, offThreadPainting, workerWithCanvas } from './
 export type { Context2D } from './still-canvas';
 export { cssFont, styleFont, textWidth, useFontsEpoch } from './text-measure';
 export { useWidth } from './use-width';
-export { useAfterStart } from './after-start';
+export { useAfterStart, whenIdle } from './after-start';
 export { afterNextPaint } from './after-paint';
 export { SCROLL_TO_TOP_MS, useScrollToTop } from './scroll-to-top';
 export { loadMotion, startAnimation } from './motion';

@@ -283,6 +283,33 @@ describe('the editor', () => {
     expect(saved.controller.loads).toBe(0);
   });
 
+  it('loads the list ahead when asked, in global mode too, once, and not once closed', async () => {
+    const ahead = editor();
+    ahead.editor.requestListAhead();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ahead.controller.loads).toBe(1);
+    ahead.editor.chooseMode(PerAppMode.whitelist);
+    ahead.editor.requestListAhead();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ahead.controller.loads).toBe(1);
+
+    // Failed ahead, it is asked for again when a per-app mode needs it, and only then.
+    const failed = editor();
+    failed.editor.requestListAhead();
+    await vi.advanceTimersByTimeAsync(0);
+    failed.controller.set({ installedAppsState: InstalledAppsLoadState.failed });
+    failed.editor.chooseMode(PerAppMode.whitelist);
+    failed.editor.chooseMode(PerAppMode.blacklist);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(failed.controller.loads).toBe(2);
+
+    const closed = editor();
+    closed.editor.close();
+    closed.editor.requestListAhead();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(closed.controller.loads).toBe(0);
+  });
+
   it('choosing a mode clears the search and hides system apps; the sets stay', () => {
     const { editor: model, seen } = editor({ scope: white('com.example.Mail'), ...ready() });
     model.setSearchText('mail');

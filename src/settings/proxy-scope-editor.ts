@@ -65,6 +65,8 @@ const afterTask = (run: () => void): void => {
 
 export class ProxyScopeEditor extends ScreenModel<ProxyScopeEditorState> {
   private listRequested = false;
+  /** The one request so far was made ahead, in global mode. */
+  private requestedAhead = false;
   private namesFor: readonly InstalledApp[] | undefined;
   private names: InstalledNames | undefined;
   private filterKey:
@@ -175,11 +177,26 @@ export class ProxyScopeEditor extends ScreenModel<ProxyScopeEditorState> {
   }
 
   requestList(): void {
-    if (this.listRequested) return;
+    // A list asked for ahead that failed was not one the user asked for: a per-app mode asks again.
+    const againAfterAhead =
+      this.requestedAhead &&
+      this.controller.getState().installedAppsState === InstalledAppsLoadState.failed;
+    this.requestedAhead = false;
+    if (this.listRequested && !againAfterAhead) return;
     this.listRequested = true;
     afterTask(() => {
       if (this.isOpen) this.controller.loadInstalledApps().catch(() => undefined);
     });
+  }
+
+  /**
+   * The list asked for ahead, in global mode too, once the screen is shown and the page idle: a
+   * per-app mode then shows it at once instead of waiting for the host and the reading.
+   */
+  requestListAhead(): void {
+    if (!this.isOpen || this.listRequested) return;
+    this.requestList();
+    this.requestedAhead = true;
   }
 
   retryList(): void {

@@ -15,6 +15,7 @@ import { BannerSlot } from '../ads/index';
 import { InstalledAppsLoadState, isBusy, isTunnelUp } from '../controller/index';
 import {
   afterNextPaint,
+  whenIdle,
   BottomActionArea,
   CvButton,
   CvChip,
@@ -182,6 +183,18 @@ export function ProxyScopeScreen(): ReactNode {
       void editor.back();
     }, [editor]),
   );
+  useEffect(() => {
+    let cancelIdle: (() => void) | undefined;
+    const cancelPaint = afterNextPaint(() => {
+      cancelIdle = whenIdle(() => {
+        editor.requestListAhead();
+      });
+    });
+    return () => {
+      cancelPaint();
+      cancelIdle?.();
+    };
+  }, [editor]);
 
   const draft = useSyncExternalStore(editor.subscribe, editor.snapshot);
   const saved = useClientState((s) => s.preferences.proxyScope);
