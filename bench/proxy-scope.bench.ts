@@ -21,6 +21,8 @@ const APPS = 5000;
 const RUNS = 7;
 const SCROLL_MS = 3000;
 const QUERY = 'weixin';
+/** How long a person looks at the opened screen before tapping a mode, at the least. */
+const MODE_TAP_AFTER_MS = 1500;
 
 /** Milliseconds from the tap to what it brings on screen, two ways. */
 type Shown = {
@@ -82,6 +84,8 @@ const EVENT_WATCH = `
 type Figures = {
   readonly open: Shown;
   readonly mode: Shown;
+  /** The mode tap made once the screen has been seen for a while. */
+  readonly modeLater: Shown;
   readonly keys: readonly number[];
   readonly scrollFps: number;
   readonly scrollBusy: number;
@@ -122,8 +126,18 @@ async function run(browser: Browser, url: string): Promise<Figures> {
   await hostPreparedAhead(page);
   // Global mode shows no list: the first opening shows the modes, a per-app mode the list.
   const open = await untilShown(page, '[data-testid="proxy-modes"]', () => openEditor(page));
-  const mode = await untilShown(page, '[data-testid="installed-apps"] [role="listitem"]', () =>
-    touch(page.getByTestId('proxy-mode-whitelist')),
+  const rows = '[data-testid="installed-apps"] [role="listitem"]';
+  // As soon as the driver can tap: the list the screen asks for ahead is still on its way.
+  const mode = await untilShown(page, rows, () => touch(page.getByTestId('proxy-mode-whitelist')));
+  // Left without saving, and opened again: this time a person has read the screen first.
+  await page.goBack();
+  await touch(page.getByTestId('proxy-discard'));
+  await page.getByTestId('proxy-scope-screen').waitFor({ state: 'detached' });
+  await openEditor(page);
+  await page.getByTestId('proxy-modes').waitFor();
+  await page.waitForTimeout(MODE_TAP_AFTER_MS);
+  const modeLater = await untilShown(page, rows, () =>
+    touch(page.getByTestId('proxy-mode-blacklist')),
   );
   await page.waitForTimeout(1000);
   const search = page.getByTestId('app-search');
@@ -146,7 +160,7 @@ async function run(browser: Browser, url: string): Promise<Figures> {
   });
   const scroll = await scrolling(page, cdp);
   await page.context().close();
-  return { open, mode, keys, ...scroll };
+  return { open, mode, modeLater, keys, ...scroll };
 }
 
 /** Scrolls the editor's page down by 40 px a frame and counts the frames drawn meanwhile. */
@@ -191,7 +205,8 @@ const bench: BenchModule = {
       const open = runs.map((r) => r.open.painted);
       const mode = runs.map((r) => r.mode.painted);
       const openLater = runs.map((r) => r.open.frameLater);
-      const modeLater = runs.map((r) => r.mode.frameLater);
+      const modeFrameLater = runs.map((r) => r.mode.frameLater);
+      const modeSeen = runs.map((r) => r.modeLater.painted);
       const fps = runs.map((r) => r.scrollFps);
       const busy = runs.map((r) => r.scrollBusy);
       return [
@@ -208,13 +223,18 @@ const bench: BenchModule = {
             ['scroll: main-thread ms per frame', `${ms(median(busy))} ${spread(busy)}`, ''],
             ['open -> screen shown, ms', `${ms(median(open))} ${spread(open)}`, '<= 300'],
             [
-              'tap a per-app mode -> list shown, ms',
+              'tap a per-app mode as soon as it can be tapped -> list shown, ms',
               `${ms(median(mode))} ${spread(mode)}`,
               '<= 300',
             ],
             [
+              `tap a per-app mode ${MODE_TAP_AFTER_MS / 1000} s after the screen opened -> list shown, ms`,
+              `${ms(median(modeSeen))} ${spread(modeSeen)}`,
+              '<= 300',
+            ],
+            [
               'open / mode tap, a frame later (the earlier measure), ms',
-              `${ms(median(openLater))} ${spread(openLater)} / ${ms(median(modeLater))} ${spread(modeLater)}`,
+              `${ms(median(openLater))} ${spread(openLater)} / ${ms(median(modeFrameLater))} ${spread(modeFrameLater)}`,
               '',
             ],
           ],
@@ -222,6 +242,7 @@ const bench: BenchModule = {
             `${RUNS} runs; keystrokes: "${QUERY}" typed and erased again, 250 ms apart, event timing (interactions of 16 ms or more; shorter ones are not reported, so the figures lean high)`,
             "shown: the task after the first frame that paints the element (looked for at each frame's start); the earlier measure waited for the frame after that one, and so counted that frame and the tasks before it, which the user does not wait for",
             "open and mode taps: touches at the element's centre once it stands still, without the driver's hit-target check in the page",
+            `mode taps: the screen asks for the installed list once it is shown and the page is idle; tapped as soon as the driver can, the tap waits for that load; ${MODE_TAP_AFTER_MS / 1000} s after a second opening (left without saving first), as a person who has read the screen taps, the list is there`,
           ],
         },
       ];
