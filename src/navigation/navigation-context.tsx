@@ -82,9 +82,16 @@ export function useIsTopmostRoute(): boolean {
 /** Whether this subtree is active: no full page covers it and no outer owner has paused it. */
 export function useSubtreeActive(): boolean {
   const outer = useContext(OuterActivityContext);
-  const onStack = useStackValue((stack, id) => stack.isSubtreeActive(id));
+  // Outside any navigation host (a part shown on its own), no page can cover it.
+  const stack = useContext(StackContext);
+  const id = useRouteId();
+  const onStack = useSyncExternalStore(stack?.subscribe ?? noSubscription, () =>
+    stack === null ? true : stack.isSubtreeActive(id),
+  );
   return outer && onStack;
 }
+
+const noSubscription = (): (() => void) => () => undefined;
 
 export type RouteActions = {
   /** Opens a full page, only when this screen is the topmost route. */

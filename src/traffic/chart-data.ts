@@ -1,7 +1,7 @@
 // What the speed chart plots: the samples, their x positions in the last minute, the y range,
 // the axis label area, and when a new sample list really needs new chart data.
 import type { ConnectionStatus, TrafficSample } from '../documents/index';
-import { AXIS_LABEL_GAP, CHART_X_MAX } from './chart-paint';
+import { AXIS_LABEL_GAP, CHART_X_MAX } from './chart-scale';
 const MIN_Y_MAX = 1024;
 
 export type ChartSample = {

@@ -5,11 +5,9 @@
 import { cssColor, withOpacity, easeOutCubic, type Argb } from '../theme/pure';
 import type { Context2D } from '../kit/pure';
 import { smoothSegments, traceSegments, type Point } from './smooth-path';
+import { AXIS_LABEL_GAP, CHART_X_MAX } from './chart-scale';
 
-/** The newest sample sits at this x; older ones count back in seconds. */
-export const CHART_X_MAX = 59;
 export const CHART_HEIGHT = 128;
-export const AXIS_LABEL_GAP = 8;
 /** Room above the top line and below the zero line for the labels centred on them. */
 const PLOT_PAD = 8;
 const PLOT_PAD_RIGHT = 4;

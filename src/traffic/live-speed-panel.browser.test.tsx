@@ -4,6 +4,7 @@ import { steppedTime } from '../../test/animation-clock';
 import { act, byTestId, renderUi, unmountAll, type Harness } from '../../test/ui-harness';
 import { nextFrame, until } from '../../test/wait';
 import { emphasized, FONT_FAMILY } from '../theme/index';
+import { SubtreeActivity } from '../navigation/index';
 import type { ChartSample } from './chart-data';
 import { loadSpeedChart } from './lazy-speed-chart';
 import { LiveSpeedPanel } from './live-speed-panel';
@@ -287,6 +288,48 @@ describe('chart', () => {
     }
     expect(showing(plot)).toBe(true);
     expect(onScreen()).toBe(drawn());
+  });
+
+  it('while covered by a page, jumps its numbers and holds its lines, then shows the newest at once', async () => {
+    const time = steppedTime();
+    const first = samples(10, 3000);
+    const moved = first.map((sample) => ({ ...sample, download: 2700 - sample.download }));
+    const under = (active: boolean, s: ConnectionStatus, list: readonly ChartSample[]) => (
+      <SubtreeActivity active={active}>{panel(s, list)}</SubtreeActivity>
+    );
+    const lines = (h: Harness): string => {
+      const canvas = layer(h, 'lines')!;
+      return canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data.join();
+    };
+    const h = renderUi(under(true, status(1000, 10_000), first), { clock: time, frames: time });
+    await until(() => (layer(h, 'lines')?.width ?? 0) > 0, 'the lines to be drawn');
+    const before = lines(h);
+
+    // A sample a second later would move both the numbers and the lines.
+    h.render(under(false, status(1_000_000, 11_000), moved));
+    expect(shown(h)).toBe('977 KB/s');
+    expect(time.framePending).toBe(false);
+    expect(lines(h)).toBe(before);
+
+    h.render(under(true, status(1_000_000, 11_000), moved));
+    expect(time.framePending).toBe(false);
+    const fresh = renderUi(panel(status(1_000_000, 11_000), moved), { clock: time, frames: time });
+    await until(() => (layer(fresh, 'lines')?.width ?? 0) > 0, 'the new chart to be drawn');
+    expect(lines(h)).toBe(lines(fresh));
+  });
+
+  it('stops a number moving when covered, at its new value', () => {
+    const time = steppedTime();
+    const under = (active: boolean, s: ConnectionStatus) => (
+      <SubtreeActivity active={active}>{panel(s)}</SubtreeActivity>
+    );
+    const h = renderUi(under(true, status(1000, 10_000)), { clock: time, frames: time });
+    h.render(under(true, status(1_000_000, 11_000)));
+    time.advance(100);
+    expect(shown(h)).not.toBe('977 KB/s');
+    h.render(under(false, status(1_000_000, 11_000)));
+    expect(shown(h)).toBe('977 KB/s');
+    expect(time.framePending).toBe(false);
   });
 
   it('shows the touched sample in a tooltip', async () => {

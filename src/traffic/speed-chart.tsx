@@ -48,6 +48,7 @@ import {
   type LinesLook,
   type LinesScene,
 } from './chart-paint';
+import { useSubtreeActive } from '../navigation/index';
 import { LinesWorker } from './chart-lines';
 import { PanelFramesContext, usePanelFrames } from './panel-frames';
 import { RestingCanvas } from './resting-canvas';
@@ -77,6 +78,8 @@ export function SpeedChart({ samples, live }: SpeedChartProps): ReactNode {
   const fontsEpoch = useFontsEpoch();
   const pixelRatio = useDevicePixelRatio();
   const transitionMs = useDuration(CHART_TRANSITION_MS);
+  // Covered by a full page, the lines are not seen: they wait, and then show the newest at once.
+  const active = useSubtreeActive();
   const services = useUiServices();
   const frames = usePanelFrames();
   const panel = useContext(PanelFramesContext);
@@ -159,7 +162,8 @@ export function SpeedChart({ samples, live }: SpeedChartProps): ReactNode {
     [layout, colors, yMax, live],
   );
   const target = useRef<LinesTarget | undefined>(undefined);
-  const sent = useRef<{ look: LinesLook; data: ChartData } | undefined>(undefined);
+  /** What the lines were last given, and whether the chart has been covered since. */
+  const sent = useRef<{ look: LinesLook; data: ChartData; paused: boolean } | undefined>(undefined);
 
   useLayoutEffect(() => {
     const canvas = lines.current;
@@ -212,14 +216,18 @@ export function SpeedChart({ samples, live }: SpeedChartProps): ReactNode {
     const to = target.current;
     if (to === undefined || look === undefined) return;
     const last = sent.current;
+    if (!active) {
+      if (last !== undefined) last.paused = true;
+      return;
+    }
     if (last?.look === look && last.data === data) return;
-    sent.current = { look, data };
+    sent.current = { look, data, paused: false };
     to.show({
       look,
       series: { xs: data.xs, download: data.download, upload: data.upload },
-      transitionMs: last?.look === look ? transitionMs : 0,
+      transitionMs: last?.look === look && !last.paused ? transitionMs : 0,
     });
-  }, [look, data, transitionMs, offThread, frames, panel]);
+  }, [look, data, transitionMs, active, offThread, frames, panel]);
 
   const tooltip = touching && layout !== undefined ? tooltipFor(layout, data, touch.x) : undefined;
 

@@ -13,6 +13,7 @@ import {
 } from '../kit/index';
 import type { CvIconData } from '../kit/index';
 import { SPEED_TWEEN_MS, speedChangeAnimates } from './speed-tween';
+import { useSubtreeActive } from '../navigation/index';
 import { usePanelFrames } from './panel-frames';
 import classes from './live-speed-panel.module.css';
 
@@ -48,6 +49,8 @@ export function SpeedReadout({
   testId,
 }: SpeedReadoutProps): ReactNode {
   const reducedMotion = useReducedMotion();
+  // Covered by a full page, the number is not seen: it jumps, and asks for no frames.
+  const active = useSubtreeActive();
   const text = useRef<HTMLSpanElement>(null);
   const track = useRef<Track>({ target: 0, time: undefined, hasValue: false, written: '' });
   const [shown] = useState(() => new AnimationValue(speed));
@@ -78,10 +81,18 @@ export function SpeedReadout({
       return false;
     });
     const t = track.current;
+    if (!active && t.hasValue) {
+      loop.stop();
+      shown.set(t.target);
+      write(t.target);
+    }
     if (!t.hasValue || speed !== t.target) {
       // A tween that stopped asking for frames still moved on: start from where it is now.
       shown.tick(frames.now());
-      if (speedChangeAnimates(shown.value, speed, t.time, sampledAt, t.hasValue, reducedMotion)) {
+      if (
+        active &&
+        speedChangeAnimates(shown.value, speed, t.time, sampledAt, t.hasValue, reducedMotion)
+      ) {
         shown.animateTo(speed, SPEED_TWEEN_MS, frames.now(), emphasized);
         loop.wake();
       } else {
@@ -93,7 +104,7 @@ export function SpeedReadout({
       t.hasValue = true;
     }
     t.time = sampledAt;
-  }, [speed, sampledAt, reducedMotion, shown, loop, frames]);
+  }, [speed, sampledAt, reducedMotion, active, shown, loop, frames]);
 
   useLayoutEffect(
     () => () => {
