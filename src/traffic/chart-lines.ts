@@ -20,7 +20,6 @@ function makeWorker(): Worker {
 /** One worker for one chart's lines, made when a canvas is handed over. */
 export class LinesWorker {
   private worker: Worker | undefined;
-  private canvas: HTMLCanvasElement | undefined;
   private nextSnapshot = 0;
   private readonly snapshots = new Map<number, (bitmap: ImageBitmap) => void>();
 
@@ -29,7 +28,6 @@ export class LinesWorker {
 
   /** Hands `canvas` to a new worker; false (and `onFail`) where that cannot be done. */
   start(canvas: HTMLCanvasElement): boolean {
-    if (this.canvas === canvas && this.worker !== undefined) return true;
     this.end();
     const worker = workerWithCanvas(canvas, makeWorker, (failed) => {
       // A worker already let go is no reason to paint here.
@@ -48,7 +46,6 @@ export class LinesWorker {
       this.snapshots.delete(report.snapshot);
     };
     this.worker = worker;
-    this.canvas = canvas;
     return true;
   }
 
@@ -68,6 +65,5 @@ export class LinesWorker {
   end(): void {
     this.worker?.terminate();
     this.worker = undefined;
-    this.canvas = undefined;
   }
 }

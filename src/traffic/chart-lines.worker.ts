@@ -34,9 +34,6 @@ function report(now: boolean): void {
 
 function show(scene: LinesScene): void {
   if (lines === null) return;
-  const { canvasWidth, canvasHeight } = scene.look.layout;
-  if (lines.canvas.width !== canvasWidth) lines.canvas.width = canvasWidth;
-  if (lines.canvas.height !== canvasHeight) lines.canvas.height = canvasHeight;
   motion.show(lines, scene);
   report(motion.moving);
 }

@@ -154,7 +154,7 @@ export type LinesLook = {
 
 /** The curves with their areas and dots; gradients are made again only when the plot moves. */
 export class LinesPainter {
-  private gradients: { key: string; ctx: Context2D; made: Map<string, CanvasGradient> } | undefined;
+  private gradients: { box: Rect; ctx: Context2D; made: Map<string, CanvasGradient> } | undefined;
 
   paint(ctx: Context2D, look: LinesLook, series: ChartSeries): void {
     const { layout, colors, yMax } = look;
@@ -236,9 +236,9 @@ export class LinesPainter {
     kind: 'stroke' | 'area',
     color: Argb,
   ): CanvasGradient {
-    const key = `${box.left} ${box.top} ${box.width} ${box.height}`;
-    if (this.gradients?.key !== key || this.gradients.ctx !== ctx) {
-      this.gradients = { key, ctx, made: new Map() };
+    // A layout, and its box, is made again only when the plot moves.
+    if (this.gradients?.box !== box || this.gradients.ctx !== ctx) {
+      this.gradients = { box, ctx, made: new Map() };
     }
     const name = `${kind} ${color}`;
     const kept = this.gradients.made.get(name);
@@ -294,6 +294,10 @@ export class LinesMotion {
   }
 
   show(ctx: Context2D, scene: LinesScene): void {
+    // A new backing size clears the canvas; the scene that brings it is drawn at once.
+    const { canvasWidth, canvasHeight } = scene.look.layout;
+    if (ctx.canvas.width !== canvasWidth) ctx.canvas.width = canvasWidth;
+    if (ctx.canvas.height !== canvasHeight) ctx.canvas.height = canvasHeight;
     const from = this.target;
     this.target = scene.series;
     this.stop();

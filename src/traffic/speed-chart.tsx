@@ -198,9 +198,6 @@ export function SpeedChart({ samples, live }: SpeedChartProps): ReactNode {
     });
     target.current = {
       show: (scene) => {
-        const { canvasWidth, canvasHeight } = scene.look.layout;
-        if (canvas.width !== canvasWidth) canvas.width = canvasWidth;
-        if (canvas.height !== canvasHeight) canvas.height = canvasHeight;
         motion.show(ctx, scene);
       },
     };
