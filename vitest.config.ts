@@ -54,6 +54,7 @@ export default defineConfig({
           name: 'browser',
           ...ceilings,
           include: ['{src,host}/**/*.browser.test.{ts,tsx}'],
+          setupFiles: ['./test/browser-setup.ts'],
           browser: {
             enabled: true,
             headless: true,
