@@ -19,6 +19,9 @@ describe('avatarLetter', () => {
     ['an emoji with a skin tone', '\u{1F44D}\u{1F3FD}好', '\u{1F44D}\u{1F3FD}'],
     ['a keycap', '1\uFE0F\u20E3 Radio', '1\uFE0F\u20E3'],
     ['a supplementary-plane ideograph', '\u{20BB7}家', '\u{20BB7}'],
+    ['one letter alone', 'x', 'X'],
+    ['an ideograph with a variation selector', '\u845B\u{E0100}根', '\u845B\u{E0100}'],
+    ['a letter before a combining accent', 'Ae\u0301', 'A'],
   ])('%s', (_case, name, letter) => {
     expect(avatarLetter(name)).toBe(letter);
   });

@@ -11,10 +11,17 @@ const APP_ICON_SIZE = 40;
 // Made on first use: building a segmenter is not free, and start-up draws no letter.
 let graphemes: Intl.Segmenter | undefined;
 
+// Printable ASCII and the common ideographs never join the character after them, and nothing of
+// them joins them: a name starting with two of them (or one alone) starts with a one-unit letter.
+// Segmenting costs a copy of the break iterator per name, in every row built while a list scrolls.
+const PLAIN_START = /^[!-~\u4e00-\u9fff](?:[ -~\u4e00-\u9fff]|$)/;
+
 /** The first grapheme of the trimmed name in upper case, "?" for a blank name. */
 export function avatarLetter(name: string): string {
+  const trimmed = name.trim();
+  if (PLAIN_START.test(trimmed)) return trimmed.charAt(0).toUpperCase();
   graphemes ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-  const first = graphemes.segment(name.trim())[Symbol.iterator]().next();
+  const first = graphemes.segment(trimmed)[Symbol.iterator]().next();
   return first.done === true ? '?' : first.value.segment.toUpperCase();
 }
 

@@ -127,4 +127,33 @@ describe('NavigationHost', () => {
     expect(field).toBeInstanceOf(HTMLInputElement);
     expect(document.activeElement).toBe(field);
   });
+
+  it('makes a covered layer inert from the frame after the route above it first shows, and live at once when uncovered', async () => {
+    const stack = new NavigationStack();
+    const harness = renderUi(
+      <NavigationHost stack={stack}>
+        <button type="button">打开</button>
+      </NavigationHost>,
+    );
+    const layer = (id: string): HTMLElement | null =>
+      harness.container.querySelector(`[data-route-id="${id}"]`);
+    const root = harness.container.querySelector<HTMLElement>('[data-route-id]');
+    let first = '';
+    act(() => {
+      first = stack.push('page', () => <p>设置</p>, {}).id;
+    });
+    // The tap that opens a route restyles nothing below it.
+    expect(root?.inert).toBe(false);
+    await until(() => root?.inert === true, 'the covered root to turn inert');
+    act(() => {
+      void stack.push('dialog', () => <p>确认</p>, {}).result;
+    });
+    expect(layer(first)?.inert).toBe(false);
+    await until(() => layer(first)?.inert === true, 'the covered page to turn inert');
+
+    act(() => {
+      stack.popToRoot();
+    });
+    expect(root?.inert).toBe(false);
+  });
 });

@@ -40,6 +40,27 @@ const fastOutSlowIn = [0.4, 0, 0.2, 1] as const;
 const SHEET_CLOSE_SHARE = 0.3;
 const SHEET_CLOSE_SPEED = 700; // px/s
 
+/**
+ * Whether a layer covered by a new route is inert: from the frame after the route's first, so
+ * the tap that opens a route does not restyle the whole layer below it before the route can
+ * show. Until then the route above, spread over the whole host, already takes every touch.
+ * Uncovered, it is live again at once.
+ */
+function useCoveredInert(covered: boolean): boolean {
+  const [settled, setSettled] = useState(covered);
+  useEffect(() => {
+    if (!covered) return;
+    const cancel = afterNextPaint(() => {
+      setSettled(true);
+    });
+    return () => {
+      cancel();
+      setSettled(false);
+    };
+  }, [covered]);
+  return covered && settled;
+}
+
 export type NavigationHostProps = {
   readonly stack: NavigationStack;
   /** The root screen. */
@@ -79,8 +100,10 @@ export function NavigationHost({
     routes.map((record) => ({ key: record.id, value: record })),
   );
   const shown = items.map((item) => item.value);
+  const rootInert = useCoveredInert(routes.length > 0);
 
-  // A layer is hidden once a page above it has fully arrived; it is inert whenever it is covered.
+  // A layer is hidden once a page above it has fully arrived; it is inert from the frame after
+  // anything covers it.
   const coveredByPage = (index: number): boolean =>
     shown.slice(index + 1).some((r) => r.kind === 'page' && entered.has(r.id));
 
@@ -89,7 +112,7 @@ export function NavigationHost({
       <div className={cx(classes['host'], className)}>
         <div
           className={cx(classes['layer'], coveredByPage(-1) && classes['hidden'])}
-          inert={routes.length > 0}
+          inert={rootInert}
           data-route-id={ROOT_ROUTE_ID}
         >
           <RouteIdProvider id={ROOT_ROUTE_ID}>{children}</RouteIdProvider>
@@ -245,7 +268,8 @@ function RouteView({
     });
   }, [isPresent, kind, reducedMotion, onLeft, id]);
 
-  const inert = !topmost || !isPresent;
+  const covered = useCoveredInert(!topmost);
+  const inert = covered || !isPresent;
   /** A tap on the scrim or a drag down: a back request, so a screen's back guard is asked. */
   const dismiss = (): boolean => {
     if (options.barrierDismissible !== false && isPresent) stack.requestBack(id);

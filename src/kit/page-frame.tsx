@@ -14,6 +14,7 @@ import { textStyle, cx } from '../theme/index';
 import { CvIconButton } from './buttons';
 import { icons } from './icons';
 import classes from './page.module.css';
+import { observeSize } from './observed-size';
 
 /** The body scrolled further than this shows the bar title and hides the page title. */
 const TITLE_SWAP_OFFSET = 36;
@@ -96,6 +97,9 @@ export function PageFrame({
   const footer = useContext(PageFooterContext);
   const routeId = useRouteId();
   const { back } = useRouteActions();
+
+  // Its size is known to what mounts in it later without a layout of its own (a long list).
+  useEffect(() => (body.current === null ? undefined : observeSize(body.current)), []);
 
   const placed = useRef(false);
   useEffect(() => {

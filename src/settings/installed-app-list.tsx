@@ -4,7 +4,6 @@ import {
   defaultRangeExtractor,
   elementScroll,
   observeElementOffset,
-  observeElementRect,
   Virtualizer,
   type PartialKeys,
   type Range,
@@ -23,7 +22,16 @@ import {
   type RefObject,
 } from 'react';
 import { flushSync } from 'react-dom';
-import { afterNextPaint, AppIcon, CvCheckbox, useLargeText, usePageBody } from '../kit/index';
+import {
+  afterNextPaint,
+  AppIcon,
+  CvCheckbox,
+  lastObservedSize,
+  observeSize,
+  useLargeText,
+  usePageBody,
+  type BoxSize,
+} from '../kit/index';
 import { cx, textStyle } from '../theme/index';
 import type { InstalledApp, PerAppMode } from '../documents/index';
 import classes from './proxy-scope-screen.module.css';
@@ -73,6 +81,23 @@ function measureRow(
   if (box !== undefined) return Math.round(box.blockSize);
   const key = virtualizer.options.getItemKey(virtualizer.indexFromElement(element));
   return virtualizer.itemSizeCache.get(key) ?? ESTIMATED_ROW_HEIGHT;
+}
+
+/**
+ * The scrolling body's size, from resize observations only. The list is mounted in the tap that
+ * shows it: reading the body's box there would lay the page out before the rows are in it, and
+ * again with them. Until the first observation, which comes with the first frame, the body's
+ * last observed size stands in, or the window's, which no body exceeds.
+ */
+function observeBodySize(
+  instance: Virtualizer<HTMLElement, Element>,
+  report: (size: BoxSize) => void,
+): (() => void) | undefined {
+  const element = instance.scrollElement;
+  const view = instance.targetWindow;
+  if (element === null || view === null) return undefined;
+  report(lastObservedSize(element) ?? { width: view.innerWidth, height: view.innerHeight });
+  return observeSize(element, report);
 }
 
 type RowVirtualizerOptions = PartialKeys<
@@ -129,7 +154,7 @@ function useRowVirtualizer(options: RowVirtualizerOptions): Virtualizer<HTMLElem
   const [, rerender] = useReducer((count: number) => count + 1, 0);
   const [rows] = useState(() => new ShownRows(rerender));
   const resolved: VirtualizerOptions<HTMLElement, Element> = {
-    observeElementRect,
+    observeElementRect: observeBodySize,
     observeElementOffset,
     scrollToFn: elementScroll,
     ...options,

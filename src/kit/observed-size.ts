@@ -1,0 +1,26 @@
+// Box sizes read from resize observations, for code that must know a size in a commit, where
+// reading the box would lay the page out there and then.
+
+export type BoxSize = { readonly width: number; readonly height: number };
+
+const sizes = new WeakMap<Element, BoxSize>();
+
+/** The border box last reported for `element` by `observeSize`. */
+export function lastObservedSize(element: Element): BoxSize | undefined {
+  return sizes.get(element);
+}
+
+/** Follows the element's border box, keeping the last size for `lastObservedSize`. */
+export function observeSize(element: Element, report?: (size: BoxSize) => void): () => void {
+  const observer = new ResizeObserver((entries) => {
+    const box = entries[0]?.borderBoxSize[0];
+    if (box === undefined) return;
+    const size = { width: Math.round(box.inlineSize), height: Math.round(box.blockSize) };
+    sizes.set(element, size);
+    report?.(size);
+  });
+  observer.observe(element, { box: 'border-box' });
+  return () => {
+    observer.disconnect();
+  };
+}
