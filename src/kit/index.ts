@@ -37,7 +37,12 @@ export { AppIcon, /** @public */ LetterAvatar } from './app-icon';
 export { BrandMark, Wordmark } from './brand';
 export { BrandFooter, websiteFailureText } from './brand-footer';
 export { CvDialogContent, PageFooterProvider, PageFrame, usePageBody } from './page-frame';
-export { lastObservedSize, observeSize, type BoxSize } from './observed-size';
+export {
+  lastObservedSize,
+  lastScrollTop,
+  observeSize,
+  type BoxSize,
+} from './observed-box';
 export { PressShrink, SHRINK } from './press-shrink';
 export { REVEAL_MS, RevealSlot } from './reveal-slot';
 export { /** @public */ EntranceMotion } from './entrance-motion';

@@ -14,7 +14,7 @@ import { textStyle, cx } from '../theme/index';
 import { CvIconButton } from './buttons';
 import { icons } from './icons';
 import classes from './page.module.css';
-import { observeSize } from './observed-size';
+import { noteScrollTop, observeSize } from './observed-box';
 
 /** The body scrolled further than this shows the bar title and hides the page title. */
 const TITLE_SWAP_OFFSET = 36;
@@ -106,7 +106,10 @@ export function PageFrame({
     if (scrollKey === undefined || memory === null || body.current === null) return;
     const offset = memory.get(scrollKey);
     // A new page is at the top already; setting it there would lay the whole page out at once.
-    if (placed.current || offset !== 0) body.current.scrollTop = offset;
+    if (placed.current || offset !== 0) {
+      body.current.scrollTop = offset;
+      noteScrollTop(body.current, body.current.scrollTop);
+    }
     placed.current = true;
   }, [scrollKey, memory]);
 
@@ -118,6 +121,7 @@ export function PageFrame({
     if (element === null) return;
     const onScroll = (): void => {
       const top = element.scrollTop;
+      noteScrollTop(element, top);
       if (scrollKey !== undefined) memory?.set(scrollKey, top);
       const next = { scrolled: top > 0, titleSwapped: top > TITLE_SWAP_OFFSET };
       const last = shown.current;

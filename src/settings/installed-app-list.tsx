@@ -27,6 +27,7 @@ import {
   AppIcon,
   CvCheckbox,
   lastObservedSize,
+  lastScrollTop,
   observeSize,
   useLargeText,
   usePageBody,
@@ -100,6 +101,23 @@ function observeBodySize(
   return observeSize(element, report);
 }
 
+/**
+ * Scrolls the body, unless it stands there already: the virtualiser writes its offset as it
+ * attaches to the body, and that write alone would lay the page out in the commit.
+ */
+const scrollBody: VirtualizerOptions<HTMLElement, Element>['scrollToFn'] = (
+  offset,
+  options,
+  instance,
+) => {
+  const element = instance.scrollElement;
+  const target = offset + (options.adjustments ?? 0);
+  if (element !== null && options.behavior !== 'smooth' && lastScrollTop(element) === target) {
+    return;
+  }
+  elementScroll(offset, options, instance);
+};
+
 type RowVirtualizerOptions = PartialKeys<
   VirtualizerOptions<HTMLElement, Element>,
   'observeElementRect' | 'observeElementOffset' | 'scrollToFn'
@@ -156,7 +174,7 @@ function useRowVirtualizer(options: RowVirtualizerOptions): Virtualizer<HTMLElem
   const resolved: VirtualizerOptions<HTMLElement, Element> = {
     observeElementRect: observeBodySize,
     observeElementOffset,
-    scrollToFn: elementScroll,
+    scrollToFn: scrollBody,
     ...options,
     onChange: rows.onChange,
   };
@@ -300,6 +318,11 @@ export const InstalledAppList = memo(function InstalledAppList({
     count: partial ? FIRST_FRAME_ROWS : apps.length,
     paddingEnd: partial ? (apps.length - FIRST_FRAME_ROWS) * ESTIMATED_ROW_HEIGHT : 0,
     getScrollElement: () => scroller,
+    // Where the page already stands: the virtualiser scrolls its element there as it attaches.
+    initialOffset: () => {
+      const body = scroller ?? pageBody?.current ?? null;
+      return body === null ? 0 : (lastScrollTop(body) ?? body.scrollTop);
+    },
     estimateSize,
     overscan: OVERSCAN,
     rangeExtractor,

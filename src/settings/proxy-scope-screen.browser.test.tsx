@@ -187,6 +187,25 @@ describe('the proxy scope screen', () => {
     expect(Math.max(...first.below)).toBeLessThan(3 * 72);
   });
 
+  it('shows the list where the page was scrolled when a per-app mode is tapped', async () => {
+    const h = renderSettings({
+      state: settingsState(ready),
+      page: () => <ProxyScopeScreen />,
+      settings: { reducedMotion: true },
+      height: 420,
+    });
+    const scroller = h.get('proxy-settings-scroll');
+    await until(() => scroller.scrollHeight > scroller.clientHeight + 20);
+    scroller.scrollTop = 20;
+    await nextFrame();
+    expect(scroller.scrollTop).toBe(20);
+    click(h.get('proxy-mode-whitelist'));
+    await until(() => rows(h).length > 0);
+    await nextFrame();
+    // The list's own scrolling attaches to the page's body and leaves it where it was.
+    expect(scroller.scrollTop).toBe(20);
+  });
+
   it('shows the rows before any icon is decoded, and decodes only those in view at shown size', async () => {
     const pending: { pixels: number; settle: (ok: boolean) => void }[] = [];
     const imageDecoder: ImageDecoder = {

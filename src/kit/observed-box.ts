@@ -1,5 +1,5 @@
-// Box sizes read from resize observations, for code that must know a size in a commit, where
-// reading the box would lay the page out there and then.
+// A box's size and scroll offset as last observed, for code that must know them in a commit,
+// where reading them from the box would lay the page out there and then.
 
 export type BoxSize = { readonly width: number; readonly height: number };
 
@@ -23,4 +23,16 @@ export function observeSize(element: Element, report?: (size: BoxSize) => void):
   return () => {
     observer.disconnect();
   };
+}
+
+const scrollTops = new WeakMap<Element, number>();
+
+/** Notes where a scrolling box stands, from its scroll events or a write of its own. */
+export function noteScrollTop(element: Element, top: number): void {
+  scrollTops.set(element, top);
+}
+
+/** The scroll offset last noted for `element`. */
+export function lastScrollTop(element: Element): number | undefined {
+  return scrollTops.get(element);
 }
