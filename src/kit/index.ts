@@ -37,12 +37,7 @@ export { AppIcon, /** @public */ LetterAvatar } from './app-icon';
 export { BrandMark, Wordmark } from './brand';
 export { BrandFooter, websiteFailureText } from './brand-footer';
 export { CvDialogContent, PageFooterProvider, PageFrame, usePageBody } from './page-frame';
-export {
-  lastObservedSize,
-  lastScrollTop,
-  observeSize,
-  type BoxSize,
-} from './observed-box';
+export { lastObservedSize, lastScrollTop, observeSize, type BoxSize } from './observed-box';
 export { PressShrink, SHRINK } from './press-shrink';
 export { REVEAL_MS, RevealSlot } from './reveal-slot';
 export { /** @public */ EntranceMotion } from './entrance-motion';
