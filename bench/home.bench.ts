@@ -605,7 +605,7 @@ async function heapGrowth(browser: Browser, url: string): Promise<HeapFigures> {
   return { points, slope: leastSquaresSlope(points), codeGrowth: lastCode - firstCode };
 }
 
-type ChartFigures = { syncMs: number; animatedMs: number };
+type ChartFigures = { syncMs: number; animatedMs: number; idleMs: number };
 
 async function chartUpdate(browser: Browser, url: string): Promise<ChartFigures> {
   const { page, cdp } = await slowPage(browser);
@@ -619,7 +619,10 @@ async function chartUpdate(browser: Browser, url: string): Promise<ChartFigures>
     for (let i = 0; i < n; i++) times.push(await bench.update());
     return times;
   }, CHART_UPDATES);
-  // With the 160 ms transition: all main-thread work of one update until it has settled.
+  // With the 160 ms transition: all main-thread work of the page until the update has settled,
+  // beside the idle page's over as long. With the lines painted on a worker the difference is
+  // within the idle page's own spread, so both are given rather than a difference that can come
+  // out below zero.
   await page.evaluate(() => {
     (window as unknown as { animated: unknown }).animated = window.homeChartBench!.mount(false);
   });
@@ -635,10 +638,10 @@ async function chartUpdate(browser: Browser, url: string): Promise<ChartFigures>
       void (window as unknown as { animated: { update(): Promise<number> } }).animated.update();
     });
     await settle();
-    animated.push((since(before, await mainThread(cdp)).task - idle.task) * 1000);
+    animated.push(since(before, await mainThread(cdp)).task * 1000);
   }
   await page.context().close();
-  return { syncMs: median(sync), animatedMs: median(animated) };
+  return { syncMs: median(sync), animatedMs: median(animated), idleMs: idle.task * 1000 };
 }
 
 const mb = (bytes: number | undefined): string =>
@@ -731,7 +734,11 @@ const bench: BenchModule = {
               'target 0',
             ],
             ['chart update, 60 samples, no transition, median ms', ms(chart.syncMs), ''],
-            ['chart update, 60 samples, with 160 ms transition, ms', ms(chart.animatedMs), ''],
+            [
+              'chart update, 60 samples, with 160 ms transition: the page over 500 ms / idle, ms',
+              `${ms(chart.animatedMs)} / ${ms(chart.idleMs)}`,
+              '',
+            ],
             [
               'main thread per second at 1x: connected / disconnected idle / background, ms',
               `${ms(power.connected)} / ${ms(power.idle)} / ${ms(power.background)}`,
@@ -764,7 +771,7 @@ const bench: BenchModule = {
             `pulse worker: the busy time of the page's dedicated workers (the moving ring's painter) in a trace of a second window of ${PULSE_WINDOW_MS / 1000} s, over the frames drawn in it; the CPU slowdown reaches the main thread only, so it is multiplied by ${CPU_SLOWDOWN} here, as a phone's slow core would take it`,
             "frames and main thread at 1x are measured once the simulated host has made what a phone's host has ready before it is asked (icons, the app list): the demo does that in the page's idle moments, a phone's host natively",
             'bare canvas: the same browser with nothing but a canvas of that size stroked each frame; without a GPU the compositor copies every canvas frame on the main thread, which sets this floor',
-            'chart: render, commit, data rebuild and redraw of the live speed panel alone; with the transition, every frame of it less the idle page',
+            'chart: render, commit, data rebuild and redraw of the live speed panel alone; with the transition, all main-thread work of the page in the 500 ms after the update, beside the idle page over as long',
             `heap: after GC every ${HEAP_STEP_S} s (${heap.points.map((p) => mb(p.used)).join(' ')} MB), growth per 10 min from the least-squares slope; compiled code and feedback grew ${mb(heap.codeGrowth)} MB of it, first to last`,
             `bare readouts: a plain page doing for each sample only what the speed panel must (two readouts moving over 520 ms, formatted at every frame and written when the text changes; a canvas of the chart's size redrawing its grid and two filled lines through a 160 ms transition), fed the ${power.speeds.length} speeds the client showed, one a second, over the same window`,
             "renderer CPU at 1x: the CPU time of the renderer processes over the same windows, from the browser (main thread, raster and compositor threads, the page's workers); the measured page is the only one open",

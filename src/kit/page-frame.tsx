@@ -98,8 +98,14 @@ export function PageFrame({
   const routeId = useRouteId();
   const { back } = useRouteActions();
 
-  // Its size is known to what mounts in it later without a layout of its own (a long list).
-  useEffect(() => (body.current === null ? undefined : observeSize(body.current)), []);
+  // Its size and offset are known to what mounts in it later without a layout of its own (a long
+  // list). A new body stands at the top.
+  useEffect(() => {
+    const element = body.current;
+    if (element === null) return;
+    noteScrollTop(element, 0);
+    return observeSize(element);
+  }, []);
 
   const placed = useRef(false);
   useEffect(() => {
