@@ -19,6 +19,17 @@ function Busy({ onBack }: { readonly onBack: () => void }) {
   return <p>正在切换</p>;
 }
 
+/** A host whose root screen is one button, the opener of what is pushed. */
+function hostWithOpener() {
+  const stack = new NavigationStack();
+  const harness = renderUi(
+    <NavigationHost stack={stack}>
+      <button type="button">打开</button>
+    </NavigationHost>,
+  );
+  return { stack, harness };
+}
+
 describe('NavigationHost', () => {
   it('asks the back guard when the scrim is tapped, and closes unguarded sheets', async () => {
     const time = steppedTime();
@@ -93,12 +104,7 @@ describe('NavigationHost', () => {
   });
 
   it('moves focus into a new route once it is painted, keeps focus moved inside, and gives it back', async () => {
-    const stack = new NavigationStack();
-    const harness = renderUi(
-      <NavigationHost stack={stack}>
-        <button type="button">打开</button>
-      </NavigationHost>,
-    );
+    const { stack, harness } = hostWithOpener();
     const opener = harness.container.querySelector('button');
     opener?.focus();
     const layer = (): HTMLElement | null =>
@@ -129,12 +135,7 @@ describe('NavigationHost', () => {
   });
 
   it('makes a covered layer inert from the frame after the route above it first shows, and live at once when uncovered', async () => {
-    const stack = new NavigationStack();
-    const harness = renderUi(
-      <NavigationHost stack={stack}>
-        <button type="button">打开</button>
-      </NavigationHost>,
-    );
+    const { stack, harness } = hostWithOpener();
     const layer = (id: string): HTMLElement | null =>
       harness.container.querySelector(`[data-route-id="${id}"]`);
     const root = harness.container.querySelector<HTMLElement>('[data-route-id]');
